@@ -1,0 +1,90 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** A URI handed to the phone, or a page opened through the bridge. */
+export interface Opened {
+  url: string;
+  features: string;
+}
+
+declare global {
+  interface Window {
+    __launches: string[];
+    __opened: Opened[];
+  }
+}
+
+/**
+ * Records what the app hands to the phone instead of letting Chromium ask the system:
+ * links in the tel:, sms: and market: schemes are caught in the capture phase, and
+ * window.open is replaced by a recorder.
+ */
+function recordLaunches(): void {
+  window.__launches = [];
+  window.__opened = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      const href = link?.getAttribute('href') ?? '';
+      if (/^(tel|sms|market):/.test(href)) {
+        window.__launches.push(href);
+        event.preventDefault();
+      }
+    },
+    true,
+  );
+  window.open = (url?: string | URL, _target?: string, features?: string) => {
+    window.__opened.push({ url: String(url ?? ''), features: features ?? '' });
+    return null;
+  };
+}
+
+export interface AppFixtures {
+  /** The URIs handed to the phone so far, in order. */
+  launches: () => Promise<string[]>;
+  /** The pages opened through the bridge so far. */
+  opened: () => Promise<Opened[]>;
+  /** Errors thrown in the page and unhandled rejections. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<AppFixtures>({
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await use(errors);
+  },
+  page: async ({ page, context }, use) => {
+    // Nothing leaves the machine: everything not on 127.0.0.1 fails unless a test routes it.
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(recordLaunches);
+    await use(page);
+  },
+  launches: async ({ page }, use) => {
+    await use(() => page.evaluate(() => [...window.__launches]));
+  },
+  opened: async ({ page }, use) => {
+    await use(() => page.evaluate(() => [...window.__opened]));
+  },
+});
+
+export { expect };
+
+/** The screen showing now (the one section without `hidden`). */
+export async function visibleScreen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden && !s.classList.contains('leaving'));
+    return shown.map((s) => s.id).join(',');
+  });
+}
+
+/** Opens the app at its start page and waits until the home screen shows. */
+export async function openApp(page: Page, path = ''): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('#PageIndex')).toBeVisible();
+}
+
+/** Taps the header control of the screen showing now. */
+export function headerButton(page: Page, screenId: string, name: 'Retour' | 'Accueil' | 'Menu') {
+  return page.locator(`#${screenId} > header`).getByRole('button', { name, exact: true });
+}

@@ -1,0 +1,4 @@
+import type { Feature } from '../shell/context.ts';
+
+/** The fixed catalogue screens. */
+export const catalogue: Feature = { content: {} };

@@ -1,0 +1,11 @@
+import type { PhoneBridge } from '../launch/bridge.ts';
+
+/**
+ * Everything the app needs from outside, as narrow ports. `main.ts` builds the real ones;
+ * tests pass plain objects.
+ */
+export interface Platform {
+  readonly bridge: PhoneBridge;
+  /** Reads an XML file (packaged, by relative path, or remote); rejects on any failure. */
+  readXml(url: string): Promise<Document>;
+}

@@ -1,0 +1,26 @@
+/**
+ * Every build-time setting of the app, with its default. Each can be overridden at build
+ * time by the `VITE_…` variable named beside it (for example `VITE_APP_STORE_URL=… npm run build`).
+ * No address is written anywhere else in the code.
+ */
+
+function env(name: string): string | undefined {
+  const value: unknown = (import.meta.env as Record<string, unknown>)[`VITE_${name}`];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function text(name: string, fallback: string): string {
+  return env(name) ?? fallback;
+}
+
+export interface Settings {
+  /** The operator's app store web page, opened in the phone's browser from the side menu. */
+  readonly appStoreUrl: string;
+  /** Second word of the `AppOrva` header title: the name of one of the operator's other apps. */
+  readonly appOrvaTitle: string;
+}
+
+export const settings: Settings = {
+  appStoreUrl: text('APP_STORE_URL', 'https://apps.orva.ci/'),
+  appOrvaTitle: text('APP_ORVA_TITLE', 'Apps'),
+};

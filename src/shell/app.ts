@@ -1,0 +1,87 @@
+import type { Action } from '../launch/actions.ts';
+import { popupTable, type PopupId } from '../launch/popups.ts';
+import type { Platform } from '../platform/types.ts';
+import type { Settings } from '../settings.ts';
+import { h } from '../ui/dom.ts';
+import { popupForm } from '../ui/popup-form.ts';
+import type { AppContext, Feature } from './context.ts';
+import { headerBar } from './header.ts';
+import { homeGrid, sidePanel } from './home.ts';
+import { createNavigation, type Navigation } from './navigation.ts';
+import { screenTable, startScreen, type ScreenId } from './screens.ts';
+
+export interface App {
+  readonly ctx: AppContext;
+  readonly navigation: Navigation;
+}
+
+/**
+ * Builds all 25 screens once, in table order, with their header bars, content, popup forms
+ * and the side panel, and wires the moves. Nothing here fetches anything.
+ */
+export function createApp(root: HTMLElement, platform: Platform, settings: Settings, features: readonly Feature[]): App {
+  const win = root.ownerDocument.defaultView;
+  if (!win) throw new Error('createApp: root is not in a window');
+
+  const screens = new Map<ScreenId, HTMLElement>();
+  const popups = new Map<PopupId, HTMLDialogElement>();
+  let navigation: Navigation | undefined;
+  let panel: HTMLDialogElement | undefined;
+
+  const ctx: AppContext = {
+    moveTo: (id) => navigation?.moveTo(id),
+    back: () => navigation?.back(),
+    openPopup(id) {
+      const dialog = popups.get(id);
+      if (dialog) navigation?.openOverlay(dialog);
+    },
+    perform(action: Action) {
+      switch (action.kind) {
+        case 'screen':
+          action.before?.();
+          ctx.moveTo(action.id);
+          return;
+        case 'popup':
+          ctx.openPopup(action.id);
+          return;
+        case 'uri':
+          platform.bridge.handOver(action.uri);
+          return;
+        case 'inApp':
+          platform.bridge.openInApp(action.url, { addressBar: action.addressBar, toolbar: action.addressBar });
+          return;
+        case 'system':
+          platform.bridge.openSystem(action.url);
+          return;
+      }
+    },
+    platform,
+    settings,
+  };
+
+  const header = { back: ctx.back, home: () => ctx.moveTo(startScreen), menu: () => panel && navigation?.openOverlay(panel) };
+
+  for (const decl of screenTable) {
+    const content = h('div', { class: 'content' });
+    if (decl.id === startScreen) {
+      panel = sidePanel(settings, ctx);
+      content.append(homeGrid(ctx), panel);
+    }
+    for (const feature of features) {
+      const build = feature.content[decl.id];
+      if (build) content.append(...[build(ctx)].flat());
+    }
+    for (const p of popupTable) {
+      if (p.screen !== decl.id) continue;
+      const dialog = popupForm(p, (uri) => platform.bridge.handOver(uri));
+      popups.set(p.id, dialog);
+      content.append(dialog);
+    }
+    const section = h('section', { id: decl.id, class: 'screen', 'aria-label': typeof decl.title === 'string' ? decl.title : `${decl.title.bold} ${decl.title.rest}` }, headerBar(decl.title, decl.controls, header), content);
+    screens.set(decl.id, section);
+    root.append(section);
+  }
+
+  navigation = createNavigation(win, screens, startScreen);
+  return { ctx, navigation };
+}

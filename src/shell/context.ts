@@ -1,0 +1,27 @@
+import type { Action } from '../launch/actions.ts';
+import type { PopupId } from '../launch/popups.ts';
+import type { Platform } from '../platform/types.ts';
+import type { Settings } from '../settings.ts';
+import type { ScreenId } from './screens.ts';
+
+/** What screen content may do: the shell's moves, the launcher and the platform ports. */
+export interface AppContext {
+  /** Shows a screen as a new history entry. */
+  moveTo(id: ScreenId): void;
+  /** Takes the newest history entry off and shows the one below. */
+  back(): void;
+  /** Opens a popup form of the current screen. */
+  openPopup(id: PopupId): void;
+  /** Performs a launch action. */
+  perform(action: Action): void;
+  readonly platform: Platform;
+  readonly settings: Settings;
+}
+
+/** The content of one screen, built once at start. */
+export type ContentBuilder = (ctx: AppContext) => Node | readonly Node[];
+
+/** What a subsystem contributes to the shell. */
+export interface Feature {
+  readonly content: Partial<Record<ScreenId, ContentBuilder>>;
+}

@@ -1,0 +1,35 @@
+import { h } from '../ui/dom.ts';
+import type { Controls, Title } from './screens.ts';
+
+export interface HeaderActions {
+  back(): void;
+  home(): void;
+  menu(): void;
+}
+
+function titleNode(title: Title): HTMLElement {
+  if (typeof title === 'string') return h('h1', { class: 'title' }, title);
+  return h('h1', { class: 'title' }, h('b', null, title.bold), ' ', h('span', { class: 'title-rest' }, title.rest));
+}
+
+function iconButton(name: string, src: string, onclick: () => void, className: string): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', class: `bar-btn ${className}`, 'aria-label': name, onclick },
+    h('img', { src, alt: '', width: 32, height: 32 }),
+  );
+}
+
+/** The header bar: back (deeper screens), logo, title, then home or menu; an accent strip under it. */
+export function headerBar(title: Title, controls: Controls, actions: HeaderActions): HTMLElement {
+  return h(
+    'header',
+    { class: 'bar' },
+    controls === 'back+home' ? iconButton('Retour', 'images/btn-back.png', actions.back, 'bar-back') : null,
+    h('img', { class: 'logo', src: 'images/logo.png', alt: 'Orva', width: 36, height: 36 }),
+    titleNode(title),
+    controls === 'menu'
+      ? iconButton('Menu', 'images/grid.png', actions.menu, 'bar-menu')
+      : iconButton('Accueil', 'images/Home.png', actions.home, 'bar-home'),
+  );
+}

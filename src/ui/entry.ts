@@ -1,0 +1,78 @@
+import type { Action } from '../launch/actions.ts';
+import { h, type Child, type Props } from './dom.ts';
+
+/** Something that can carry out a launch action (the app context). */
+export interface Performer {
+  perform(action: Action): void;
+}
+
+/** One tappable row of a list. */
+export interface Entry {
+  /** The text; two strings show as two lines. */
+  readonly label: string | readonly string[];
+  /** Price badge at the row's right end; an entry without one shows none. */
+  readonly badge?: string;
+  readonly action: Action;
+  /** A right-pointing arrow at the row's end (region lists). */
+  readonly arrow?: boolean;
+}
+
+/**
+ * The tappable element for an action: a real link for phone URIs (the phone takes the
+ * navigation for itself), a button for everything else.
+ */
+export function actionControl(
+  action: Action,
+  performer: Performer,
+  props: Props,
+  ...children: Child[]
+): HTMLAnchorElement | HTMLButtonElement {
+  if (action.kind === 'uri') return h('a', { ...props, href: action.uri }, ...children);
+  return h('button', { ...props, type: 'button', onclick: () => performer.perform(action) }, ...children);
+}
+
+function labelLines(label: Entry['label']): Child {
+  if (typeof label === 'string') return h('span', { class: 'entry-line' }, label);
+  return label.map((line) => h('span', { class: 'entry-line' }, line));
+}
+
+/** One list row. */
+export function entryItem(entry: Entry, performer: Performer): HTMLLIElement {
+  const badge = entry.badge === undefined ? null : h('span', { class: 'badge' }, entry.badge);
+  const arrow = entry.arrow ? h('span', { class: 'arrow', 'aria-hidden': 'true' }) : null;
+  return h(
+    'li',
+    null,
+    actionControl(entry.action, performer, { class: 'entry' }, h('span', { class: 'entry-label' }, labelLines(entry.label)), badge, arrow),
+  );
+}
+
+/** A list of rows; `props` may carry the list id. */
+export function entryList(entries: readonly Entry[], performer: Performer, props: Props = {}): HTMLUListElement {
+  const cls = ['entries', props['class']].filter(Boolean).join(' ');
+  return h('ul', { ...props, class: cls }, entries.map((e) => entryItem(e, performer)));
+}
+
+/** A button outside a list ("configurer", "souscrire"): a label and an action, no badge. */
+export function actionButton(label: string, action: Action, performer: Performer): HTMLElement {
+  return actionControl(action, performer, { class: 'btn' }, label);
+}
+
+/** A picture that is a tap target as a whole (home tiles, cards, region tiles). */
+export interface Tile {
+  readonly src: string;
+  /** French name of what the tile leads to. */
+  readonly alt: string;
+  readonly action: Action;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+export function tileControl(tile: Tile, performer: Performer, className = 'tile'): HTMLElement {
+  return actionControl(
+    tile.action,
+    performer,
+    { class: className },
+    h('img', { src: tile.src, alt: tile.alt, width: tile.width, height: tile.height, draggable: 'false' }),
+  );
+}

@@ -1,0 +1,58 @@
+import type { PopupDecl } from '../launch/popups.ts';
+import { h } from './dom.ts';
+
+/**
+ * A popup form as a light-dismiss `<dialog>`: labelled telephone fields with clear buttons,
+ * then the action buttons side by side. It never clears its fields and stays open after a
+ * launch; `launch` receives the URI a button built.
+ */
+export function popupForm(decl: PopupDecl, launch: (uri: string) => void): HTMLDialogElement {
+  const inputs = new Map<string, HTMLInputElement>();
+
+  const fields = decl.fields.map((field, i) => {
+    const id = `${decl.id}-${field.key}`;
+    const input = h('input', {
+      id,
+      type: 'tel',
+      inputmode: 'tel',
+      autocomplete: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+      class: field.secret ? 'masked' : null,
+      autofocus: i === 0,
+    });
+    const clear = h(
+      'button',
+      { type: 'button', class: 'clear', 'aria-label': `Effacer « ${field.label} »`, hidden: true },
+      h('span', { 'aria-hidden': 'true' }, '×'),
+    );
+    const sync = (): void => {
+      clear.hidden = input.value === '';
+    };
+    input.addEventListener('input', sync);
+    clear.addEventListener('click', () => {
+      input.value = '';
+      sync();
+      input.focus();
+    });
+    inputs.set(field.key, input);
+    return [h('label', { for: id }, field.label), h('div', { class: 'field' }, input, clear)];
+  });
+
+  const read = (): Record<string, string> => {
+    const values: Record<string, string> = {};
+    for (const [key, input] of inputs) values[key] = input.value;
+    return values;
+  };
+
+  const buttons = decl.buttons.map((b) =>
+    h('button', { type: 'button', class: 'btn', onclick: () => launch(b.op(read())) }, b.label),
+  );
+
+  return h(
+    'dialog',
+    { id: decl.id, class: 'popup', closedby: 'any', 'aria-label': decl.title },
+    fields,
+    h('div', { class: 'popup-actions' }, buttons),
+  );
+}
