@@ -1,0 +1,25 @@
+/** A point in decimal degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+// A plain decimal number, optional minus sign, point as separator; blanks around are ignored.
+const NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+function parseDegrees(text: string, limit: number): number | null {
+  const trimmed = text.trim();
+  if (!NUMBER.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+/**
+ * The agency's point from its latitude and longitude texts as stored, or null when either
+ * is empty or is not a usable coordinate (letters, blanks only, two joined values, out of range).
+ */
+export function parseCoordinates(latitude: string, longitude: string): LatLng | null {
+  const lat = parseDegrees(latitude, 90);
+  const lon = parseDegrees(longitude, 180);
+  return lat === null || lon === null ? null : { lat, lon };
+}
