@@ -1,0 +1,49 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, headerButton, openApp, test, visibleScreen } from './fixtures.ts';
+
+/** Runs axe on what shows now; the only finding allowed is the zoom lock the app asks for. */
+async function audit(page: Page, label: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(found, label).toEqual([expect.stringMatching(/^meta-viewport/)]);
+}
+
+test('the home screen and the open panel pass the audit', async ({ page }) => {
+  await openApp(page);
+  await audit(page, 'PageIndex');
+  await headerButton(page, 'PageIndex', 'Menu').click();
+  await expect(page.locator('#Div1')).toBeVisible();
+  await audit(page, 'Div1');
+});
+
+const forms = [
+  { tile: 'Codes Utiles', screen: 'NumUtiles', entry: 'Orva Signal', id: 'arrow-popup' },
+  { tile: 'Codes Utiles', screen: 'NumUtiles', entry: 'Recharger son compte', id: 'ChargeCompte' },
+  { tile: 'Codes Utiles', screen: 'NumUtiles', entry: 'Transferer du credit', id: 'PopUpTansfert' },
+  { tile: 'Orva Fun', screen: 'OrvaFun', entry: 'Orva Echo', id: 'PUEcho' },
+];
+
+test('every popup form passes the audit, with text in its fields', async ({ page }) => {
+  await openApp(page);
+  for (const f of forms) {
+    await page.locator('#PageIndex .home-grid').getByRole('button', { name: f.tile, exact: true }).click();
+    await expect.poll(() => visibleScreen(page)).toBe(f.screen);
+    await page.locator(`#${f.screen}`).getByRole('button', { name: f.entry, exact: true }).click();
+    const dialog = page.locator(`dialog#${f.id}`);
+    await expect(dialog).toBeVisible();
+    await dialog.locator('input').first().fill('07');
+    await audit(page, f.id);
+    await page.keyboard.press('Escape');
+    await headerButton(page, f.screen, 'Accueil').click();
+  }
+  // The two forms of the companion numbers.
+  await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Profils', exact: true }).click();
+  await page.locator('#PageOffres').getByRole('button', { name: /Cercle/ }).click();
+  for (const [entry, id] of [['Ajouter un numero complice', 'PPDuoAdd'], ['Supprimer un numero complice', 'PPDuoSup']] as const) {
+    await page.locator('#Cercle').getByRole('button', { name: entry }).click();
+    await expect(page.locator(`dialog#${id}`)).toBeVisible();
+    await audit(page, id);
+    await page.keyboard.press('Escape');
+  }
+});
