@@ -1,5 +1,8 @@
+import type { MapView } from '../platform/maps.ts';
 import type { AppContext } from '../shell/context.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
+import { h, replaceChildren, type Child } from '../ui/dom.ts';
+import { parseCoordinates, type LatLng } from './coordinates.ts';
+import './map.css';
 
 /** The map area at the end of the details screen. */
 export interface MapArea {
@@ -11,11 +14,96 @@ export interface MapArea {
   showFallback(): void;
 }
 
-// Placeholder until the route map lands: same interface, fallback only.
-export function createMapArea(_ctx: AppContext): MapArea {
-  const element = h('div', { class: 'map-area' }, 'Chargement de la carte...');
-  const showFallback = (): void => {
-    replaceChildren(element, 'Probleme pour recuperer la carte ', h('br'), h('img', { src: 'images/aff3.jpg', alt: 'Orva' }));
+const ROUTE_ZOOM = 13;
+const DESTINATION_ZOOM = 14;
+
+// A call to a port that throws instead of rejecting is a failure like any other.
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * The route map. `element` stays in place; each call puts a fresh area inside it, and
+ * answers (position, route, map library) meant for an area that was since replaced are dropped.
+ */
+export function createMapArea(ctx: AppContext): MapArea {
+  const element = h('div', { class: 'map-slot' });
+  let area = h('div', { class: 'map-area' }, 'Chargement de la carte...');
+  element.append(area);
+  let view: MapView | undefined;
+  let generation = 0;
+
+  /** Discards the map view and puts a fresh area holding `children`; returns its generation. */
+  function rebuild(...children: Child[]): number {
+    const old = view;
+    view = undefined;
+    old?.destroy();
+    area = h('div', { class: 'map-area' }, ...children);
+    replaceChildren(element, area);
+    return ++generation;
+  }
+
+  function showFallback(): void {
+    rebuild('Probleme pour recuperer la carte ', h('br'), h('img', { class: 'map-fallback', src: 'images/aff3.jpg', alt: 'Orva' }));
+  }
+
+  function afficherCarte(latitude: string, longitude: string): void {
+    const destination = parseCoordinates(latitude, longitude);
+    if (!destination) {
+      showFallback();
+      return;
+    }
+    const mine = rebuild('Recherche de votre position et chargement de la carte');
+    const current = (): boolean => mine === generation;
+    const maps = ctx.platform.maps;
+    // Load the library while the position is asked; the map itself waits for the outcome.
+    const library = attempt(() => maps.loadMap());
+    library.catch(() => undefined);
+
+    const failed = (): void => {
+      if (current()) showFallback();
+    };
+    const showMap = (draw: (map: MapView) => void): Promise<void> =>
+      library.then((create) => {
+        if (!current()) return;
+        area.replaceChildren();
+        view = create(area);
+        draw(view);
+      });
+    const showDestination = (message: string): Promise<void> => {
+      maps.alert(message);
+      return showMap((map) => {
+        map.setView(destination, DESTINATION_ZOOM);
+        map.addMarker(destination);
+      });
+    };
+    const showRoute = (origin: LatLng, path: readonly LatLng[]): Promise<void> =>
+      showMap((map) => {
+        map.setView(origin, ROUTE_ZOOM);
+        map.drawRoute(path);
+      });
+
+    attempt(() => maps.locate())
+      .then(
+        (origin) => {
+          if (!current()) return;
+          return attempt(() => maps.route(origin, destination)).then(
+            (path) => (current() ? showRoute(origin, path) : undefined),
+            () => (current() ? showDestination('Impossible de trouver la route') : undefined),
+          );
+        },
+        () => (current() ? showDestination('impossible de determiner votre position') : undefined),
+      )
+      .catch(failed);
+  }
+
+  return {
+    element,
+    afficherCarte,
+    showFallback,
   };
-  return { element, afficherCarte: showFallback, showFallback };
 }

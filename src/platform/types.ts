@@ -1,4 +1,5 @@
 import type { PhoneBridge } from '../launch/bridge.ts';
+import type { Maps } from './maps.ts';
 
 /**
  * Everything the app needs from outside, as narrow ports. `main.ts` builds the real ones;
@@ -8,4 +9,6 @@ export interface Platform {
   readonly bridge: PhoneBridge;
   /** Reads an XML file (packaged, by relative path, or remote); rejects on any failure. */
   readXml(url: string): Promise<Document>;
+  /** Position, directions, alert and map view of the route map. */
+  readonly maps: Maps;
 }

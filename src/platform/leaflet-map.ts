@@ -1,0 +1,55 @@
+// Loaded on first use only: Leaflet and its stylesheet stay out of the start-up bundle.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import iconUrl from 'leaflet/dist/images/marker-icon.png';
+import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import type { MapFactory } from './maps.ts';
+
+/** The tile layer of every map. */
+export interface TileSource {
+  /** XYZ tile URL. */
+  readonly url: string;
+  /** Attribution the provider requires; Leaflet shows it as markup. */
+  readonly attribution: string;
+}
+
+let bundledIcons = false;
+
+// Under a bundler Leaflet cannot find its marker images by itself: hand it their built URLs.
+function useBundledIcons(): void {
+  if (bundledIcons) return;
+  L.Icon.Default.imagePath = '';
+  L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
+  bundledIcons = true;
+}
+
+/** Builds Leaflet maps with French controls and the given tiles. */
+export function leafletMaps(tiles: TileSource): MapFactory {
+  useBundledIcons();
+  return (container) => {
+    const map = L.map(container, { zoomControl: false, attributionControl: false });
+    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
+    L.control.attribution({ prefix: false }).addTo(map);
+    L.tileLayer(tiles.url, { attribution: tiles.attribution }).addTo(map);
+
+    let removed = false;
+    // A map built while its screen is hidden has no size; measure again when it shows.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => removed || map.invalidateSize()) : undefined;
+    observer?.observe(container);
+
+    return {
+      setView: (center, zoom) => void map.setView([center.lat, center.lon], zoom),
+      addMarker: (at) => void L.marker([at.lat, at.lon], { alt: 'Agence' }).addTo(map),
+      drawRoute: (path) => void L.polyline(path.map((p): L.LatLngTuple => [p.lat, p.lon])).addTo(map),
+      invalidateSize: () => void (removed || map.invalidateSize()),
+      destroy() {
+        // Leaflet throws when a map is removed twice.
+        if (removed) return;
+        removed = true;
+        observer?.disconnect();
+        map.remove();
+      },
+    };
+  };
+}
