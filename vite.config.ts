@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
+import { devCatalogue } from './scripts/dev-catalogue.mjs';
 
 export default defineConfig({
   // Relative base: the build runs from any sub-path of a web server and inside the native shell.
   base: './',
   publicDir: 'assets',
+  plugins: [devCatalogue()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -18,6 +18,8 @@ export interface Settings {
   readonly appStoreUrl: string;
   /** Second word of the `AppOrva` header title: the name of one of the operator's other apps. */
   readonly appOrvaTitle: string;
+  /** Whole address of the ring-back catalogue file (path "/reco2.xml"), read with a plain GET. */
+  readonly catalogueUrl: string;
   /** XYZ tile URL of the route map (`{z}`, `{x}`, `{y}`, optional `{s}`). */
   readonly tileUrl: string;
   /** The tile provider's required attribution, as the map shows it (may hold a link). */
@@ -29,6 +31,7 @@ export interface Settings {
 export const settings: Settings = {
   appStoreUrl: text('APP_STORE_URL', 'https://apps.orva.ci/'),
   appOrvaTitle: text('APP_ORVA_TITLE', 'Apps'),
+  catalogueUrl: text('CATALOGUE_URL', 'http://kora.orva.ci/reco2.xml'),
   tileUrl: text('TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   tileAttribution: text('TILE_ATTRIBUTION', '&copy; <a href="https://www.openstreetmap.org/copyright">les contributeurs d’OpenStreetMap</a>'),
   directionsUrl: text('DIRECTIONS_URL', 'https://router.project-osrm.org'),
