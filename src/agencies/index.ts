@@ -1,7 +1,21 @@
-import type { AppContext, Feature } from '../shell/context.ts';
+import type { Feature } from '../shell/context.ts';
+import './agencies.css';
+import { detailsContent } from './details.ts';
+import { agencesContent, regionContent } from './region-lists.ts';
 
-/** The agency finder: region lists, details and route map. */
-export const agencies: Feature = { content: {} };
+export { afficherListeDetails } from './details.ts';
+export { RemplirAgences } from './region-lists.ts';
 
-/** Start-up fill of the six region lists. */
-export function RemplirAgences(_ctx: AppContext): void {}
+/** The agency finder: `Agences` with its picture map, the six region lists and `Details`. */
+export const agencies: Feature = {
+  content: {
+    Agences: agencesContent,
+    Nord: regionContent('region1'),
+    Ouest: regionContent('region2'),
+    Centre: regionContent('region3'),
+    Est: regionContent('region4'),
+    SudEst: regionContent('region5'),
+    OldAgences: regionContent('region6'),
+    Details: detailsContent,
+  },
+};

@@ -1,0 +1,85 @@
+import { dial, screen } from '../launch/actions.ts';
+import type { AppContext } from '../shell/context.ts';
+import type { ScreenId } from '../shell/screens.ts';
+import { h } from '../ui/dom.ts';
+import { entryItem, entryList, tileControl } from '../ui/entry.ts';
+import { searchableList, type SearchableList } from '../ui/search-box.ts';
+import { AGENCY_FILE, agencyName, regionEntries, type Region } from './agency-file.ts';
+import { afficherListeDetails } from './details.ts';
+
+/** One region: its element in the file, its screen and list, and its tile on `Agences`. */
+interface RegionDecl {
+  readonly region: Region;
+  readonly screen: ScreenId;
+  readonly listId: string;
+  readonly tile: { readonly src: string; readonly alt: string; readonly width: number; readonly height: number; readonly place: string };
+}
+
+// The tiles are cut from one 360 x 317 picture map: row 1 whole, row 2 in thirds, row 3 a third and two.
+export const regionDecls: readonly RegionDecl[] = [
+  { region: 'region1', screen: 'Nord', listId: 'ListeNord', tile: { src: 'images/1.png', alt: 'Agences du Nord', width: 360, height: 107, place: 'row1' } },
+  { region: 'region2', screen: 'Ouest', listId: 'ListeOuest', tile: { src: 'images/2.png', alt: "Agences de l'Ouest", width: 120, height: 113, place: 'left' } },
+  { region: 'region3', screen: 'Centre', listId: 'ListeCentre', tile: { src: 'images/3.png', alt: 'Agences du Centre', width: 120, height: 113, place: 'middle' } },
+  { region: 'region4', screen: 'Est', listId: 'ListeEst', tile: { src: 'images/4.png', alt: "Agences de l'Est", width: 120, height: 113, place: 'right' } },
+  { region: 'region5', screen: 'SudEst', listId: 'ListeSudEst', tile: { src: 'images/5.png', alt: 'Agences du Sud-Ouest', width: 120, height: 97, place: 'left' } },
+  { region: 'region6', screen: 'OldAgences', listId: 'ListeAbidjan', tile: { src: 'images/6.png', alt: "Agences d'Abidjan", width: 240, height: 97, place: 'wide' } },
+];
+
+// One set of lists per app: built by the first of the screens or the fill that asks for it.
+const listsByApp = new WeakMap<AppContext, Map<Region, SearchableList>>();
+
+function regionLists(ctx: AppContext): Map<Region, SearchableList> {
+  let lists = listsByApp.get(ctx);
+  if (!lists) {
+    lists = new Map(
+      regionDecls.map((d) => [d.region, searchableList({ listId: d.listId, label: 'Rechercher une agence', placeholder: 'Rechercher...' })]),
+    );
+    listsByApp.set(ctx, lists);
+  }
+  return lists;
+}
+
+/** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
+export function agencesContent(ctx: AppContext): Node[] {
+  const dialEntry = entryList([{ label: 'Taper pour trouver votre agence la plus proche', action: dial('tel:*225*3%23') }], ctx);
+  const map = h(
+    'nav',
+    { class: 'region-map', 'aria-label': 'Carte des régions' },
+    regionDecls.map((d) =>
+      tileControl(
+        { src: d.tile.src, alt: d.tile.alt, width: d.tile.width, height: d.tile.height, action: screen(d.screen) },
+        ctx,
+        `region-tile region-tile-${d.tile.place}`,
+      ),
+    ),
+  );
+  return [dialEntry, map];
+}
+
+/** A region screen: the search box above its list. */
+export function regionContent(region: Region): (ctx: AppContext) => Node[] {
+  return (ctx) => [...(regionLists(ctx).get(region)?.elements ?? [])];
+}
+
+/**
+ * Start-up fill: one read, then one row per "ville" in file order. Each row keeps the name
+ * it was filled with and hands it to the details screen as a value. A failed read leaves
+ * every list empty, silently.
+ */
+export function RemplirAgences(ctx: AppContext): void {
+  const lists = regionLists(ctx);
+  ctx.platform.readXml(AGENCY_FILE).then(
+    (doc) => {
+      for (const d of regionDecls) {
+        const list = lists.get(d.region);
+        if (!list) continue;
+        for (const ville of regionEntries(doc, d.region)) {
+          const name = agencyName(ville);
+          const action = screen('Details', () => afficherListeDetails(ctx, name));
+          list.add(entryItem({ label: name, action, arrow: true }, ctx), name);
+        }
+      }
+    },
+    () => undefined,
+  );
+}
