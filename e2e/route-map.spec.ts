@@ -72,7 +72,7 @@ const marker = (page: Page) => mapArea(page).locator('img.leaflet-marker-icon');
 const destinationUrl = (p: { lat: number; lon: number }) => `${p.lon.toFixed(7)},${p.lat.toFixed(7)}?`;
 
 test.describe('route map', () => {
-  test('draws the route from the position, loading Leaflet only with the first map', async ({ page, context, pageErrors }) => {
+  test('draws the route from the position, loading Leaflet only with the first map', async ({ page, context, opened, pageErrors }) => {
     await allowPosition(context);
     const messages = alerts(page);
     const asked = await stubServices(page, (route, request) =>
@@ -96,6 +96,11 @@ test.describe('route map', () => {
     await page.waitForLoadState('networkidle');
     await expect(page.locator('section.screen.leaving')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('details-route.png') });
+
+    // The tile provider's credit opens outside; the app stays on the map.
+    await mapArea(page).locator('.leaflet-control-attribution a').click();
+    expect((await opened()).map((o) => o.url)).toEqual(['https://www.openstreetmap.org/copyright']);
+    expect(await visibleScreen(page)).toBe('Details');
     expect(pageErrors).toEqual([]);
   });
 

@@ -44,7 +44,9 @@ function setup() {
   const factory: MapFactory = (container) => {
     const id = `#${++created}`;
     log.push(`create ${id}`);
-    container.append(Object.assign(document.createElement('div'), { className: 'fake-map' }));
+    const map = Object.assign(document.createElement('div'), { className: 'fake-map' });
+    map.append(Object.assign(document.createElement('a'), { href: 'https://tiles.test/credits' }));
+    container.append(map);
     return {
       setView: (center, zoom) => log.push(`${id} view ${pt(center)} ${zoom}`),
       addMarker: (at) => log.push(`${id} marker ${pt(at)}`),
@@ -75,7 +77,7 @@ function setup() {
     moveTo: noop,
     back: noop,
     openPopup: noop,
-    perform: noop,
+    perform: (action) => log.push(`perform ${JSON.stringify(action)}`),
     settings,
     platform: {
       bridge: { handOver: noop, openInApp: noop, openSystem: noop },
@@ -183,6 +185,19 @@ describe('afficherCarte outcomes', () => {
     t.area.afficherCarte('6.8', '-5.3');
     expect(t.log).toEqual(['#1 destroy', 'locate']);
     expect(t.shown()).toEqual({ text: PLACEHOLDER, map: 0 });
+  });
+});
+
+describe('links on the map', () => {
+  it('open outside the app, leaving the app where it is', async () => {
+    const t = setup();
+    t.area.afficherCarte('5.1', '-3.9');
+    t.positions[0]?.reject(new Error('denied'));
+    await settle();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    t.area.element.querySelector('a')?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(t.log.at(-1)).toBe('perform {"kind":"system","url":"https://tiles.test/credits"}');
   });
 });
 

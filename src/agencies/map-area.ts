@@ -1,3 +1,4 @@
+import { systemPage } from '../launch/actions.ts';
 import type { MapView } from '../platform/maps.ts';
 import type { AppContext } from '../shell/context.ts';
 import { h, replaceChildren, type Child } from '../ui/dom.ts';
@@ -31,7 +32,16 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
  * answers (position, route, map library) meant for an area that was since replaced are dropped.
  */
 export function createMapArea(ctx: AppContext): MapArea {
-  const element = h('div', { class: 'map-slot' });
+  const element = h('div', {
+    class: 'map-slot',
+    // A link on the map (the tile provider's credit) would take the app's own page away: open it outside.
+    onclick: (event: Event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!(link instanceof HTMLAnchorElement) || !/^https?:/.test(link.href)) return;
+      event.preventDefault();
+      ctx.perform(systemPage(link.href));
+    },
+  });
   let area = h('div', { class: 'map-area' }, 'Chargement de la carte...');
   element.append(area);
   let view: MapView | undefined;
