@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 import { expect, openApp, test, visibleScreen } from './fixtures.ts';
 
@@ -69,6 +70,12 @@ const mapArea = (page: Page) => page.locator('#Details .map-area');
 const routePath = (page: Page) => mapArea(page).locator('path.leaflet-interactive');
 const marker = (page: Page) => mapArea(page).locator('img.leaflet-marker-icon');
 
+/** Runs axe on the map area alone: controls, marker and credit must have names and contrast. */
+async function auditMap(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('#Details .map-area').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
 const destinationUrl = (p: { lat: number; lon: number }) => `${p.lon.toFixed(7)},${p.lat.toFixed(7)}?`;
 
 test.describe('route map', () => {
@@ -96,6 +103,7 @@ test.describe('route map', () => {
     await page.waitForLoadState('networkidle');
     await expect(page.locator('section.screen.leaving')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('details-route.png') });
+    await auditMap(page);
 
     // The tile provider's credit opens outside; the app stays on the map.
     await mapArea(page).locator('.leaflet-control-attribution a').click();
@@ -139,6 +147,7 @@ test.describe('route map', () => {
       // The bundled marker picture, not a path Leaflet guessed.
       await expect.poll(() => marker(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
       await expect(routePath(page)).toHaveCount(0);
+      await auditMap(page);
       expect(messages).toEqual([f.message]);
       expect(asked.directions).toHaveLength(f.asked);
       expect(pageErrors).toEqual([]);
