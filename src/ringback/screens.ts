@@ -16,9 +16,10 @@ export const koraEntries: readonly Entry[] = [
   { label: 'Recevoir des recomandations par SMS', action: sms('sms:404?body=RECO') },
 ];
 
+// No-break spaces inside the quotes and before the colon, as French typesetting wants.
 const intro =
-  'Avec Orva Kora, remplacez le « tut… tut… » habituel que vos correspondants entendent ' +
-  'quand ils vous appellent par la musique de votre choix : elle les fait patienter ' +
+  'Avec Orva Kora, remplacez le «\u00a0tut…\u00a0tut…\u00a0» habituel que vos correspondants entendent ' +
+  'quand ils vous appellent par la musique de votre choix\u00a0: elle les fait patienter ' +
   'en chanson jusqu’à ce que vous décrochiez.';
 
 /** The two lists the reads fill, per app (screens are built once per app). */
