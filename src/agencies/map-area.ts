@@ -51,7 +51,11 @@ export function createMapArea(ctx: AppContext): MapArea {
   function rebuild(...children: Child[]): number {
     const old = view;
     view = undefined;
-    old?.destroy();
+    try {
+      old?.destroy();
+    } catch {
+      // The old map goes away with its area all the same.
+    }
     area = h('div', { class: 'map-area' }, ...children);
     replaceChildren(element, area);
     return ++generation;
