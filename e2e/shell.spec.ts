@@ -178,12 +178,19 @@ test.describe('history', () => {
     expect(await visibleScreen(page)).toBe('PageIndex');
 
     // Back now leaves the app (here: the blank page the tab started on); it never shows Nord or Agences.
-    await page.goBack().catch(() => undefined);
-    await expect.poll(async () => (page.url().includes('/orva/') ? await visibleScreen(page) : 'left')).toMatch(/^(left|PageIndex)$/);
-    if (page.url().includes('/orva/')) {
+    const where = async (): Promise<string> => {
+      try {
+        await page.waitForLoadState();
+        return page.url().includes('/orva/') ? await visibleScreen(page) : 'left';
+      } catch {
+        return 'navigating';
+      }
+    };
+    for (let press = 0; press < 3; press++) {
       await page.goBack().catch(() => undefined);
-      await expect.poll(async () => (page.url().includes('/orva/') ? await visibleScreen(page) : 'left')).toMatch(/^(left|PageIndex)$/);
+      await expect.poll(where).toMatch(/^(left|PageIndex)$/);
     }
+    expect(await where()).toBe('left');
   });
 
   test('start-up shows the home screen without waiting for any read', async ({ page }) => {
