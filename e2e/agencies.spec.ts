@@ -12,14 +12,16 @@ declare global {
 function countLocates(): void {
   window.__locates = 0;
   const geo = navigator.geolocation;
-  const count =
-    <T extends (...args: never[]) => unknown>(fn: T) =>
-    (...args: Parameters<T>) => {
-      window.__locates++;
-      return fn.apply(geo, args);
-    };
-  geo.getCurrentPosition = count(geo.getCurrentPosition);
-  geo.watchPosition = count(geo.watchPosition);
+  const getCurrentPosition = geo.getCurrentPosition.bind(geo);
+  const watchPosition = geo.watchPosition.bind(geo);
+  geo.getCurrentPosition = (...args) => {
+    window.__locates++;
+    getCurrentPosition(...args);
+  };
+  geo.watchPosition = (...args) => {
+    window.__locates++;
+    return watchPosition(...args);
+  };
 }
 
 const regions = [
