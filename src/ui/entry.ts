@@ -15,6 +15,8 @@ export interface Entry {
   readonly action: Action;
   /** A right-pointing arrow at the row's end (region lists). */
   readonly arrow?: boolean;
+  /** A small picture at the row's left (store listings). */
+  readonly icon?: { readonly src: string; readonly alt: string };
 }
 
 /**
@@ -40,10 +42,11 @@ function labelLines(label: Entry['label']): Child {
 export function entryItem(entry: Entry, performer: Performer): HTMLLIElement {
   const badge = entry.badge === undefined ? null : h('span', { class: 'badge' }, entry.badge);
   const arrow = entry.arrow ? h('span', { class: 'arrow', 'aria-hidden': 'true' }) : null;
+  const icon = entry.icon ? h('img', { class: 'entry-icon', src: entry.icon.src, alt: entry.icon.alt, width: 48, height: 48 }) : null;
   return h(
     'li',
     null,
-    actionControl(entry.action, performer, { class: 'entry' }, h('span', { class: 'entry-label' }, labelLines(entry.label)), badge, arrow),
+    actionControl(entry.action, performer, { class: 'entry' }, icon, h('span', { class: 'entry-label' }, labelLines(entry.label)), badge, arrow),
   );
 }
 
