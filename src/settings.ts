@@ -13,6 +13,31 @@ function text(name: string, fallback: string): string {
   return env(name) ?? fallback;
 }
 
+/** One of the operator's other apps, as its store-listing entry on `AppOrva` shows it. */
+export interface OtherApp {
+  readonly title: string;
+  /** The description, broken into its four short lines. */
+  readonly lines: readonly [string, string, string, string];
+  /** Path of the icon picture, relative to the start page. */
+  readonly icon: string;
+  /** Package id of the store listing ("market://details?id=" + this). */
+  readonly packageId: string;
+}
+
+/** The values of the data settings screen `Param`. */
+export interface NetworkValues {
+  /** WAP and MMS proxy: four groups of three digits, leading zeros kept. */
+  readonly proxy: string;
+  /** Access point names of the web, WAP and MMS services. */
+  readonly apnWeb: string;
+  readonly apnWap: string;
+  readonly apnMms: string;
+  /** MMS server address; its path is "/mms/wapenc". */
+  readonly mmsServer: string;
+  /** Home page: the operator's mobile portal, the same in all three blocks. */
+  readonly homePage: string;
+}
+
 export interface Settings {
   /** The operator's app store web page, opened in the phone's browser from the side menu. */
   readonly appStoreUrl: string;
@@ -26,13 +51,59 @@ export interface Settings {
   readonly tileAttribution: string;
   /** Base URL of the OSRM-compatible directions server, without a trailing slash. */
   readonly directionsUrl: string;
+  /** Site for sending money to Côte d’Ivoire from abroad, opened in-app from `Cash`. */
+  readonly moneyTransferUrl: string;
+  /** The operator's Facebook page, Twitter account and YouTube channel. */
+  readonly facebookUrl: string;
+  readonly twitterUrl: string;
+  readonly youtubeUrl: string;
+  /** The two store-listing entries of `AppOrva`, in screen order. */
+  readonly otherApps: readonly [OtherApp, OtherApp];
+  readonly network: NetworkValues;
+}
+
+/** An other app whose every field has its `VITE_APP<n>_…` override. */
+function otherApp(n: 1 | 2, app: OtherApp): OtherApp {
+  const [l1, l2, l3, l4] = app.lines;
+  return {
+    title: text(`APP${n}_TITLE`, app.title),
+    lines: [text(`APP${n}_LINE1`, l1), text(`APP${n}_LINE2`, l2), text(`APP${n}_LINE3`, l3), text(`APP${n}_LINE4`, l4)],
+    icon: text(`APP${n}_ICON`, app.icon),
+    packageId: text(`APP${n}_PACKAGE`, app.packageId),
+  };
 }
 
 export const settings: Settings = {
   appStoreUrl: text('APP_STORE_URL', 'https://apps.orva.ci/'),
-  appOrvaTitle: text('APP_ORVA_TITLE', 'Apps'),
+  appOrvaTitle: text('APP_ORVA_TITLE', 'Play'),
   catalogueUrl: text('CATALOGUE_URL', 'http://kora.orva.ci/reco2.xml'),
   tileUrl: text('TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   tileAttribution: text('TILE_ATTRIBUTION', '&copy; <a href="https://www.openstreetmap.org/copyright">les contributeurs d’OpenStreetMap</a>'),
   directionsUrl: text('DIRECTIONS_URL', 'https://router.project-osrm.org'),
+  moneyTransferUrl: text('MONEY_TRANSFER_URL', 'https://transfert.orva.ci/'),
+  facebookUrl: text('FACEBOOK_URL', 'https://www.facebook.com/OrvaCI'),
+  twitterUrl: text('TWITTER_URL', 'https://twitter.com/OrvaCI'),
+  youtubeUrl: text('YOUTUBE_URL', 'https://www.youtube.com/@OrvaCI'),
+  otherApps: [
+    otherApp(1, {
+      title: 'Orva Play',
+      lines: ['Musique, clips et jeux', 'dans votre poche.', 'Du nouveau chaque semaine,', 'même hors connexion.'],
+      icon: 'images/app-play.png',
+      packageId: 'ci.orva.play',
+    }),
+    otherApp(2, {
+      title: 'Orva Foot',
+      lines: ['Tous les matchs en direct :', 'scores, résumés et alertes.', 'Suivez les Éléphants', 'où que vous soyez.'],
+      icon: 'images/app-foot.png',
+      packageId: 'ci.orva.foot',
+    }),
+  ],
+  network: {
+    proxy: text('NET_PROXY', '172.020.010.005'),
+    apnWeb: text('NET_APN_WEB', 'web.orva.ci'),
+    apnWap: text('NET_APN_WAP', 'wap.orva.ci'),
+    apnMms: text('NET_APN_MMS', 'mms.orva.ci'),
+    mmsServer: text('NET_MMS_SERVER', 'http://mms.orva.ci/mms/wapenc'),
+    homePage: text('NET_HOME_PAGE', 'http://m.orva.ci/'),
+  },
 };
