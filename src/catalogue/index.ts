@@ -1,4 +1,11 @@
 import type { Feature } from '../shell/context.ts';
+import { codesCashScreens } from './codes-cash.ts';
+import { funScreens } from './fun.ts';
+import { internetScreens } from './internet.ts';
+import { profileScreens } from './profiles.ts';
+import { socialAppsScreens } from './social-apps.ts';
 
-/** The fixed catalogue screens. */
-export const catalogue: Feature = { content: {} };
+/** The fixed catalogue screens, one module per group. */
+export const catalogue: Feature = {
+  content: { ...profileScreens, ...internetScreens, ...codesCashScreens, ...funScreens, ...socialAppsScreens },
+};

@@ -1,0 +1,30 @@
+import { bareInAppPage, inAppPage, store } from '../launch/actions.ts';
+import type { Settings } from '../settings.ts';
+import type { AppContext, ContentBuilder } from '../shell/context.ts';
+import { h } from '../ui/dom.ts';
+import { entryList, tileControl, type Entry, type Tile } from '../ui/entry.ts';
+
+/** Two tiles in the first row, the third under the left one; YouTube opens bare. */
+const socialTiles = (s: Settings): readonly Tile[] => [
+  { src: 'images/8.png', alt: 'Facebook', action: inAppPage(s.facebookUrl) },
+  { src: 'images/7.png', alt: 'Twitter', action: inAppPage(s.twitterUrl) },
+  { src: 'images/5_.png', alt: 'YouTube', action: bareInAppPage(s.youtubeUrl) },
+];
+
+/** A store-listing entry: icon, the app's name, its four description lines. */
+const appEntries = (s: Settings): readonly Entry[] =>
+  s.otherApps.map((app) => ({
+    label: [app.title, ...app.lines],
+    icon: { src: app.icon, alt: app.title },
+    action: store(app.packageId),
+  }));
+
+export const socialAppsScreens: Partial<Record<'ReseauxSociaux' | 'AppOrva', ContentBuilder>> = {
+  ReseauxSociaux: (ctx: AppContext) =>
+    h(
+      'nav',
+      { class: 'social-grid', 'aria-label': 'Reseaux sociaux' },
+      socialTiles(ctx.settings).map((tile) => tileControl({ ...tile, width: 120, height: 85 }, ctx, 'social-tile')),
+    ),
+  AppOrva: (ctx) => entryList(appEntries(ctx.settings), ctx, { class: 'store-list' }),
+};
