@@ -1,5 +1,4 @@
 import './ui/app.css';
-import './catalogue/catalogue.css';
 import { agencies, RemplirAgences } from './agencies/index.ts';
 import { catalogue } from './catalogue/index.ts';
 import { webBridge } from './platform/web-bridge.ts';

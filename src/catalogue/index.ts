@@ -1,4 +1,5 @@
 import type { Feature } from '../shell/context.ts';
+import './catalogue.css';
 import { codesCashScreens } from './codes-cash.ts';
 import { funScreens } from './fun.ts';
 import { internetScreens } from './internet.ts';
