@@ -44,8 +44,8 @@ test.describe('popup forms', () => {
     await dialog.getByLabel('Numero du destinataire', { exact: true }).fill('+225 07 01#');
     await dialog.getByLabel('montant', { exact: true }).fill('500');
     await dialog.getByLabel('Code', { exact: true }).fill('1%34');
-    await dialog.getByRole('button', { name: 'Transferer' }).click();
-    await dialog.getByRole('button', { name: 'Transferer' }).click();
+    await dialog.getByRole('button', { name: 'Transferer', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Transferer', exact: true }).click();
     expect(await launches()).toEqual(['tel:*111*+225 07 01%23*500*1%2534%23', 'tel:*111*+225 07 01%23*500*1%2534%23']);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByLabel('Code', { exact: true })).toHaveValue('1%34');
@@ -64,16 +64,16 @@ test.describe('popup forms', () => {
   test('both buttons of "Orva Signal" read the one field', async ({ page, launches }) => {
     await openApp(page);
     const dialog = await openForm(page, 'Codes Utiles', 'NumUtiles', 'Orva Signal', 'arrow-popup');
-    await dialog.getByLabel('Numero du destinataire').fill('0707');
-    await dialog.getByRole('button', { name: 'Appelle-moi' }).click();
-    await dialog.getByRole('button', { name: 'credit' }).click();
+    await dialog.getByLabel('Numero du destinataire', { exact: true }).fill('0707');
+    await dialog.getByRole('button', { name: 'Appelle-moi', exact: true }).click();
+    await dialog.getByRole('button', { name: 'credit', exact: true }).click();
     expect(await launches()).toEqual(['tel:*102*0707*0%23', 'tel:*102*0707*1%23']);
   });
 
   test('a light-dismissed form dials nothing and keeps its values; the clear button empties its field', async ({ page, launches }) => {
     await openApp(page);
     let dialog = await openForm(page, 'Codes Utiles', 'NumUtiles', 'Recharger son compte', 'ChargeCompte');
-    const field = dialog.getByLabel('Code de rechargement');
+    const field = dialog.getByLabel('Code de rechargement', { exact: true });
     const clear = dialog.getByRole('button', { name: /Effacer/ });
     await expect(clear).toBeHidden();
     await field.fill('1234 5678');
@@ -92,14 +92,14 @@ test.describe('popup forms', () => {
     await clear.click();
     await expect(field).toHaveValue('');
     await expect(clear).toBeHidden();
-    await dialog.getByRole('button', { name: 'Recharger' }).click();
+    await dialog.getByRole('button', { name: 'Recharger', exact: true }).click();
     expect(await launches()).toEqual(['tel:*100*%23']);
 
     // Same labels, other form: what is typed in one never reaches the other.
     await page.keyboard.press('Escape');
     dialog = page.locator('dialog#PopUpTansfert');
     await page.locator('#NumUtiles').getByRole('button', { name: 'Orva Signal', exact: true }).click();
-    await page.locator('dialog#arrow-popup').getByLabel('Numero du destinataire').fill('0101');
+    await page.locator('dialog#arrow-popup').getByLabel('Numero du destinataire', { exact: true }).fill('0101');
     await page.keyboard.press('Escape');
     await page.locator('#NumUtiles').getByRole('button', { name: 'Transferer du credit', exact: true }).click();
     await expect(dialog.getByLabel('Numero du destinataire', { exact: true })).toHaveValue('');
@@ -110,21 +110,21 @@ test.describe('popup forms', () => {
     await tile(page, 'Profils').click();
     await page.locator('#PageOffres').getByRole('button', { name: /Cercle/ }).click();
     await expect.poll(() => visibleScreen(page)).toBe('Cercle');
-    await page.locator('#Cercle').getByRole('button', { name: 'Ajouter un numero complice' }).click();
-    await page.locator('dialog#PPDuoAdd').getByLabel('Numero a ajouter').fill('111');
-    await page.locator('dialog#PPDuoAdd').getByRole('button', { name: 'Ajouter' }).click();
+    await page.locator('#Cercle').getByRole('button', { name: 'Ajouter un numero complice', exact: true }).click();
+    await page.locator('dialog#PPDuoAdd').getByLabel('Numero a ajouter', { exact: true }).fill('111');
+    await page.locator('dialog#PPDuoAdd').getByRole('button', { name: 'Ajouter', exact: true }).click();
     await page.keyboard.press('Escape');
     await page.locator('#Cercle').getByRole('button', { name: 'Supprimer un numero complice' }).click();
-    await page.locator('dialog#PPDuoSup').getByLabel('Numero a supprimer').fill('222');
-    await page.locator('dialog#PPDuoSup').getByRole('button', { name: 'Supprimer' }).click();
+    await page.locator('dialog#PPDuoSup').getByLabel('Numero a supprimer', { exact: true }).fill('222');
+    await page.locator('dialog#PPDuoSup').getByRole('button', { name: 'Supprimer', exact: true }).click();
     await page.keyboard.press('Escape');
     expect(await launches()).toEqual(['tel:*139*1*111%23', 'tel:*139*2*222%23']);
 
-    await page.locator('#Cercle > header').getByRole('button', { name: 'Accueil' }).click();
+    await page.locator('#Cercle > header').getByRole('button', { name: 'Accueil', exact: true }).click();
     const echo = await openForm(page, 'Orva Fun', 'OrvaFun', 'Orva Echo', 'PUEcho');
-    await echo.getByRole('button', { name: 'Appeler' }).click();
-    await echo.getByLabel('numero:').fill('0505');
-    await echo.getByRole('button', { name: 'Appeler' }).click();
+    await echo.getByRole('button', { name: 'Appeler', exact: true }).click();
+    await echo.getByLabel('numero:', { exact: true }).fill('0505');
+    await echo.getByRole('button', { name: 'Appeler', exact: true }).click();
     expect((await launches()).slice(2)).toEqual(['tel:*450', 'tel:*4500505']);
   });
 });
