@@ -114,7 +114,7 @@ test.describe('with the shipped agency file', () => {
     await openApp(page);
     await openRegion(page, 'Ouest');
     await showAgency(page, 'Ouest', ' Man');
-    expect(await details(page).name.textContent()).toBe(' Man');
+    await expect.poll(() => details(page).name.textContent()).toBe(' Man');
     await expect(details(page).address).toHaveText("Boulevard Houphouët-Boigny, près de l'hôtel des Cascades");
     expect(await details(page).contacts.evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual(['tel:27 33 79 14 60', 'tel:07 07 42 18 95']);
 

@@ -30,7 +30,7 @@ export function searchableList(options: SearchableListOptions): SearchableList {
   const rows: { row: HTMLLIElement; folded: string }[] = [];
   let search = '';
 
-  const list = h('ul', { id: options.listId, class: ['entries', options.className].filter(Boolean).join(' ') });
+  const list = h('ul', { id: options.listId, class: ['entries', 'searchable', options.className].filter(Boolean).join(' ') });
   const box = h('input', {
     type: 'search',
     class: 'search-box',
