@@ -69,4 +69,30 @@ describe('searchable list', () => {
     type(s.box, '');
     expect(shown(s.list)).toEqual(['Plateau', ' Abobo Gare', 'Abobo PK18']);
   });
+
+  it('on a long list narrows the first screenfuls at once and the rest once typing pauses', () => {
+    const frames: (() => void)[] = [];
+    const schedule = (work: () => void) => {
+      frames.push(work);
+      return () => frames.splice(frames.indexOf(work), 1);
+    };
+    const s = searchableList({ listId: 'ListeLongue', label: 'Rechercher une agence', placeholder: 'Rechercher...', schedule });
+    const labels = Array.from({ length: 2000 }, (_, i) => (i % 2 ? `Man ${i}` : `Daloa ${i}`));
+    for (const label of labels) s.add(h('li', null, label), label);
+
+    type(s.box, 'daloa');
+    const firstShown = shown(s.list);
+    expect(firstShown.slice(0, 60)).toEqual(labels.filter((l) => l.startsWith('Daloa')).slice(0, 60));
+    expect(frames).toHaveLength(1);
+
+    // A keystroke before the rest is done starts over with the new text.
+    type(s.box, 'man');
+    expect(frames).toHaveLength(1);
+    while (frames.length) frames.shift()?.();
+    expect(shown(s.list)).toEqual(labels.filter((l) => l.startsWith('Man')));
+
+    type(s.box, '');
+    while (frames.length) frames.shift()?.();
+    expect(shown(s.list)).toEqual(labels);
+  });
 });

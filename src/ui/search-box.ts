@@ -19,16 +19,34 @@ export interface SearchableListOptions {
   readonly label: string;
   readonly placeholder: string;
   readonly className?: string;
+  /** Runs `work` once typing pauses; returns its cancel. Defaults to a short timer. */
+  readonly schedule?: (work: () => void) => () => void;
+}
+
+/** Enough shown rows to fill any phone screen several times: a keystroke applies the search up to there at once. */
+const FIRST_SHOWN = 60;
+/** How long typing must pause before the rows below the first screenfuls follow. */
+const PAUSE_MS = 120;
+
+function afterPause(work: () => void): () => void {
+  const id = setTimeout(work, PAUSE_MS);
+  return () => clearTimeout(id);
 }
 
 /**
  * Rows are only hidden or shown, never moved. Each row's folded label is computed once, when
- * it is added, so a keystroke costs one fold of the search text and one `includes` per row,
- * and only rows whose state changes are touched.
+ * it is added, and only rows whose state changes are touched. A keystroke applies the search
+ * at once down to the first screenfuls of matches, so that what shows narrows within the
+ * keystroke's frame however long the list; on a long list the rows below follow in one pass
+ * once typing pauses.
  */
 export function searchableList(options: SearchableListOptions): SearchableList {
   const rows: { row: HTMLLIElement; folded: string }[] = [];
+  const schedule = options.schedule ?? afterPause;
   let search = '';
+  // Rows from `pending` on may still show the previous search.
+  let pending = 0;
+  let cancel: (() => void) | undefined;
 
   const list = h('ul', { id: options.listId, class: ['entries', 'searchable', options.className].filter(Boolean).join(' ') });
   const box = h('input', {
@@ -47,11 +65,25 @@ export function searchableList(options: SearchableListOptions): SearchableList {
     if (entry.row.hidden !== hide) entry.row.hidden = hide;
   };
 
+  /** Applies the search from `pending` on, until `enough` rows show. */
+  const run = (enough: number): void => {
+    cancel = undefined;
+    let shown = 0;
+    while (pending < rows.length && shown < enough) {
+      const entry = rows[pending++] as (typeof rows)[number];
+      apply(entry);
+      if (!entry.row.hidden) shown++;
+    }
+    if (pending < rows.length) cancel = schedule(() => run(Infinity));
+  };
+
   box.addEventListener('input', () => {
     const next = foldForSearch(box.value);
     if (next === search) return;
     search = next;
-    for (const entry of rows) apply(entry);
+    cancel?.();
+    pending = 0;
+    run(FIRST_SHOWN);
   });
 
   return {
