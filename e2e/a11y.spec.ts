@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, headerButton, openApp, test, visibleScreen } from './fixtures.ts';
+import { expect, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 /** Runs axe on what shows now; the only finding allowed is the zoom lock the app asks for. */
 async function audit(page: Page, label: string): Promise<void> {
@@ -27,7 +27,7 @@ const forms = [
 test('every popup form passes the audit, with text in its fields', async ({ page }) => {
   await openApp(page);
   for (const f of forms) {
-    await page.locator('#PageIndex .home-grid').getByRole('button', { name: f.tile, exact: true }).click();
+    await tapTile(page, f.tile);
     await expect.poll(() => visibleScreen(page)).toBe(f.screen);
     await page.locator(`#${f.screen}`).getByRole('button', { name: f.entry, exact: true }).click();
     const dialog = page.locator(`dialog#${f.id}`);
@@ -38,7 +38,7 @@ test('every popup form passes the audit, with text in its fields', async ({ page
     await headerButton(page, f.screen, 'Accueil').click();
   }
   // The two forms of the companion numbers.
-  await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Profils', exact: true }).click();
+  await tapTile(page, 'Profils');
   await page.locator('#PageOffres').getByRole('button', { name: /Cercle/ }).click();
   for (const [entry, id] of [['Ajouter un numero complice', 'PPDuoAdd'], ['Supprimer un numero complice', 'PPDuoSup']] as const) {
     await page.locator('#Cercle').getByRole('button', { name: entry }).click();

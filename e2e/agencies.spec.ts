@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, headerButton, openApp, test, visibleScreen } from './fixtures.ts';
+import { expect, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -36,7 +36,7 @@ type RegionScreen = (typeof regions)[number]['screen'];
 const region = (screen: RegionScreen) => regions.find((r) => r.screen === screen)!;
 
 async function openAgences(page: Page): Promise<void> {
-  await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Agences', exact: true }).click();
+  await tapTile(page, 'Agences');
   await expect.poll(() => visibleScreen(page)).toBe('Agences');
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, headerButton, openApp, test, visibleScreen, type Opened } from './fixtures.ts';
+import { expect, expectScreen, headerButton, openApp, tapTile, test, visibleScreen, type Opened } from './fixtures.ts';
 
 // The expected tables are written out from the catalogue's own wording, not imported from the app,
 // so that a slip in the app's tables shows here.
@@ -222,17 +222,11 @@ const homeTile: Record<string, string> = {
   ReseauxSociaux: 'Reseaux sociaux',
 };
 
-/** Waits until `id` shows and its entering transition is over (boxes are final, taps land). */
-async function expectScreen(page: Page, id: string): Promise<void> {
-  await expect.poll(() => visibleScreen(page)).toBe(id);
-  await expect(page.locator('section.screen.entering')).toHaveCount(0);
-}
-
 /** Moves from the home screen to `id` the way a subscriber would. */
 async function reach(page: Page, id: string): Promise<void> {
   const tile = homeTile[id];
   if (tile) {
-    await page.locator('#PageIndex .home-grid').getByRole('button', { name: tile, exact: true }).click();
+    await tapTile(page, tile);
   } else if (id === 'AppOrva') {
     await headerButton(page, 'PageIndex', 'Menu').click();
     await page.locator('#Div1').getByRole('button', { name: 'Applications Orva', exact: true }).click();

@@ -78,6 +78,17 @@ export async function visibleScreen(page: Page): Promise<string> {
   });
 }
 
+/** Waits until `id` shows and its entering transition is over (boxes are final, taps land). */
+export async function expectScreen(page: Page, id: string): Promise<void> {
+  await expect.poll(() => visibleScreen(page)).toBe(id);
+  await expect(page.locator('section.screen.entering')).toHaveCount(0);
+}
+
+/** Taps a home tile by its picture's name. */
+export async function tapTile(page: Page, name: string): Promise<void> {
+  await page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true }).click();
+}
+
 /** Opens the app at its start page and waits until the home screen shows. */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.goto(path);

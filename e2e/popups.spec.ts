@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, visibleScreen } from './fixtures.ts';
+import { expect, expectScreen, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
-const tile = (page: Page, name: string) => page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true });
 
 /** Opens a form through the entry of its screen that opens it. */
 async function openForm(page: Page, screenTile: string, screenId: string, entry: string, popupId: string) {
-  await tile(page, screenTile).click();
-  await expect.poll(() => visibleScreen(page)).toBe(screenId);
+  await tapTile(page, screenTile);
+  await expectScreen(page, screenId);
   await page.locator(`#${screenId}`).getByRole('button', { name: entry, exact: true }).click();
   const dialog = page.locator(`dialog#${popupId}`);
   await expect(dialog).toBeVisible();
@@ -16,7 +15,7 @@ async function openForm(page: Page, screenTile: string, screenId: string, entry:
 test.describe('popup forms', () => {
   test('open at the top-left of the visible part, 300 pixels wide, fields then buttons side by side', async ({ page }) => {
     await openApp(page);
-    await tile(page, 'Codes Utiles').click();
+    await tapTile(page, 'Codes Utiles');
     await page.evaluate(() => window.scrollTo(0, 120));
     await page.locator('#NumUtiles').getByRole('button', { name: 'Transferer du credit', exact: true }).click();
     const dialog = page.locator('dialog#PopUpTansfert');
@@ -107,7 +106,7 @@ test.describe('popup forms', () => {
 
   test('companion numbers and the voice-changer call use their own forms', async ({ page, launches }) => {
     await openApp(page);
-    await tile(page, 'Profils').click();
+    await tapTile(page, 'Profils');
     await page.locator('#PageOffres').getByRole('button', { name: /Cercle/ }).click();
     await expect.poll(() => visibleScreen(page)).toBe('Cercle');
     await page.locator('#Cercle').getByRole('button', { name: 'Ajouter un numero complice', exact: true }).click();

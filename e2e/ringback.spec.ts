@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, headerButton, openApp, test, visibleScreen } from './fixtures.ts';
+import { expect, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 // The catalogue address the build was made with: the override if one was given, else the default.
 const settingsSource = readFileSync(new URL('../src/settings.ts', import.meta.url), 'utf8');
@@ -102,7 +102,7 @@ const songRows = (page: Page) =>
     .evaluateAll((rows) => rows.map((row) => [...[...row.querySelectorAll('.entry-line')].map((l) => l.textContent), row.getAttribute('href')]));
 
 async function toKora(page: Page): Promise<void> {
-  await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Orva Kora', exact: true }).click();
+  await tapTile(page, 'Orva Kora');
   await expect.poll(() => visibleScreen(page)).toBe('OrvaKora');
 }
 async function tapCategory(page: Page, name: string, nth = 0): Promise<void> {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
-import { expect, openApp, test, visibleScreen } from './fixtures.ts';
+import { expect, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 // A small agency file of our own, so the map tests do not hang on the shipped agencies.
 const AGENCIES = `<?xml version="1.0" encoding="UTF-8"?>
@@ -57,7 +57,7 @@ async function allowPosition(context: BrowserContext): Promise<void> {
 /** Home, agencies, the north region, then one agency. */
 async function showAgency(page: Page, name: string): Promise<void> {
   if ((await visibleScreen(page)) !== 'Nord') {
-    await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Agences', exact: true }).click();
+    await tapTile(page, 'Agences');
     await expect.poll(() => visibleScreen(page)).toBe('Agences');
     await page.locator('#Agences img[src="images/1.png"]').click();
     await expect.poll(() => visibleScreen(page)).toBe('Nord');

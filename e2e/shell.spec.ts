@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, headerButton, openApp, test, visibleScreen } from './fixtures.ts';
+import { expect, expectScreen, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 // Home tile (by its picture's name) and the panel entry that lead to the same screen.
 const destinations = [
@@ -18,14 +18,6 @@ const panel = (page: Page) => page.locator('#Div1');
 async function openPanel(page: Page): Promise<void> {
   await headerButton(page, 'PageIndex', 'Menu').click();
   await expect(panel(page)).toBeVisible();
-}
-
-async function tapTile(page: Page, name: string): Promise<void> {
-  await page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true }).click();
-}
-
-async function expectScreen(page: Page, id: string): Promise<void> {
-  await expect.poll(() => visibleScreen(page)).toBe(id);
 }
 
 test.describe('home screen and side panel', () => {
@@ -155,8 +147,7 @@ test.describe('history', () => {
 
   test('a double tap on a tile moves once', async ({ page }) => {
     await openApp(page);
-    const tile = page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Agences', exact: true });
-    await tile.dblclick();
+    await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Agences', exact: true }).dblclick();
     await expectScreen(page, 'Agences');
     await headerButton(page, 'Agences', 'Accueil').click();
     await page.goBack();
