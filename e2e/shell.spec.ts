@@ -44,7 +44,7 @@ test.describe('home screen and side panel', () => {
     const labels = await panel(page).locator('.entry, h2, .panel-close').allInnerTexts();
     expect(labels.map((l) => l.replace(/\s+/g, ' ').trim())).toEqual([
       'Profils', 'Cash', 'Internet', 'Orva Fun', 'Orva Kora', 'Agences', 'Codes Utiles', 'Reseaux Sociaux',
-      'AUTRES', 'Applications Orva', 'Orva App Store', '× Fermer',
+      'Autres', 'Applications Orva', 'Orva App Store', '× Fermer',
     ]);
     await expect(panel(page).getByRole('heading', { name: 'Autres' })).toBeVisible();
 
@@ -143,6 +143,23 @@ test.describe('history', () => {
     await expectScreen(page, 'Agences');
     await page.goBack();
     await expectScreen(page, 'PageIndex');
+  });
+
+  test('the back control and the phone\'s back action land at the same scroll position', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 'Agences');
+    await page.locator('#Agences').getByRole('button', { name: "Agences d'Abidjan" }).click();
+    await expectScreen(page, 'OldAgences');
+    await page.evaluate(() => window.scrollTo(0, 400));
+    for (const back of ['control', 'phone'] as const) {
+      await page.locator('#ListeAbidjan').getByRole('button').nth(12).click();
+      await expectScreen(page, 'Details');
+      if (back === 'control') await headerButton(page, 'Details', 'Retour').click();
+      else await page.goBack();
+      await expectScreen(page, 'OldAgences');
+      await expect.poll(() => page.evaluate(() => window.scrollY), back).toBe(400);
+      await page.evaluate(() => window.scrollTo(0, 400));
+    }
   });
 
   test('a double tap on a tile moves once', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { popup, sms } from '../launch/actions.ts';
 import type { AppContext, ContentBuilder } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
+import { accordion } from '../ui/accordion.ts';
 import { entryList, type Entry } from '../ui/entry.ts';
 
 const intro =
@@ -83,17 +84,14 @@ const subscriptions: readonly (readonly [section: number, label: string, keyword
   [12, 'Desouscription Blague du jour', 'UJBLA'],
 ];
 
-/** All sections share one `name`, so the browser keeps at most one of them open. */
-const ACCORDION = 'orvafun-sections';
-
 function orvaFun(ctx: AppContext): Node[] {
   const sections = headings.map((heading, i) => {
     const entries: Entry[] = subscriptions
       .filter(([section]) => section === i + 1)
       .map(([, label, keyword]) => ({ label, action: sms(`sms:444?body=${keyword}`) }));
-    return h('details', { class: 'section', name: ACCORDION }, h('summary', null, heading), entryList(entries, ctx));
+    return [heading, entryList(entries, ctx)] as const;
   });
-  return [h('p', { class: 'intro' }, intro), entryList(alwaysVisible, ctx), h('div', { class: 'sections' }, sections)];
+  return [h('p', { class: 'intro' }, intro), entryList(alwaysVisible, ctx), accordion('orvafun-sections', sections)];
 }
 
 export const funScreens: Partial<Record<'OrvaFun', ContentBuilder>> = { OrvaFun: orvaFun };

@@ -2,6 +2,7 @@ import { screen, systemPage, type Action } from '../launch/actions.ts';
 import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { entryItem, tileControl, type Performer, type Tile } from '../ui/entry.ts';
+import { lightDismiss } from '../ui/light-dismiss.ts';
 
 /** The eight home tiles, two per row, left then right. */
 export const homeTiles: readonly Tile[] = [
@@ -42,7 +43,7 @@ export function homeGrid(performer: Performer): HTMLElement {
 
 /** The side menu panel `Div1`: a modal sheet from the right, closed by "Fermer" or a tap outside. */
 export function sidePanel(settings: Settings, performer: Performer): HTMLDialogElement {
-  const panel = h('dialog', { id: 'Div1', class: 'panel', closedby: 'any', 'aria-label': 'Menu' });
+  const panel = lightDismiss(h('dialog', { id: 'Div1', class: 'panel', 'aria-label': 'Menu' }));
   // Two lists with the "Autres" divider between them as a heading.
   const entries = panelEntries(settings);
   const split = entries.indexOf(null);

@@ -116,6 +116,8 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     { signal: controller.signal },
   );
 
+  // Scroll positions are ours: the back control and the phone's back action must land alike.
+  win.history.scrollRestoration = 'manual';
   // A start always begins on the first screen with a clean address, whatever the entry holds.
   win.history.replaceState({ orva: run, guard: false } satisfies GuardState, '', win.location.pathname + win.location.search);
   for (const [id, el] of screens) el.hidden = id !== first;

@@ -1,5 +1,6 @@
 import type { PopupDecl } from '../launch/popups.ts';
 import { h } from './dom.ts';
+import { lightDismiss } from './light-dismiss.ts';
 
 /**
  * A popup form as a light-dismiss `<dialog>`: labelled telephone fields with clear buttons,
@@ -49,10 +50,7 @@ export function popupForm(decl: PopupDecl, launch: (uri: string) => void): HTMLD
     h('button', { type: 'button', class: 'btn', onclick: () => launch(b.op(read())) }, b.label),
   );
 
-  return h(
-    'dialog',
-    { id: decl.id, class: 'popup', closedby: 'any', 'aria-label': decl.title },
-    fields,
-    h('div', { class: 'popup-actions' }, buttons),
+  return lightDismiss(
+    h('dialog', { id: decl.id, class: 'popup', 'aria-label': decl.title }, fields, h('div', { class: 'popup-actions' }, buttons)),
   );
 }
