@@ -20,6 +20,11 @@ describe('readXml', () => {
     await expect(readXml('templateXml.xml', fetchFn)).rejects.toThrow(/templateXml\.xml/);
   });
 
+  it('takes an element of the file that happens to be named "parsererror" as data', async () => {
+    const doc = await readXml('a.xml', answer('<r><parsererror>x</parsererror></r>'));
+    expect(doc.getElementsByTagName('parsererror')[0]?.textContent).toBe('x');
+  });
+
   it('rejects when the network fails', async () => {
     const offline: typeof fetch = async () => {
       throw new TypeError('Failed to fetch');

@@ -8,11 +8,15 @@ export async function readXml(url: string, fetchFn: typeof fetch = fetch): Promi
   return parseXml(await response.text(), url);
 }
 
+const PARSER_ERROR_NAMESPACES = new Set(['http://www.w3.org/1999/xhtml', 'http://www.mozilla.org/newlayout/xml/parsererror.xml']);
+
 /** Parses XML text strictly; `source` names it in the error. */
 export function parseXml(text: string, source = 'text'): Document {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
-  // Chromium reports errors in the XHTML namespace, Firefox in its own: match any.
-  if (!doc.documentElement || doc.getElementsByTagNameNS('*', 'parsererror').length > 0) {
+  // Chromium reports errors as an XHTML element, Firefox and jsdom in a namespace of their own;
+  // a file's own "parsererror" element, in no namespace, is data.
+  const report = [...doc.getElementsByTagNameNS('*', 'parsererror')].some((el) => PARSER_ERROR_NAMESPACES.has(el.namespaceURI ?? ''));
+  if (!doc.documentElement || report) {
     throw new Error(`readXml: ${source} is not well-formed XML`);
   }
   return doc;
