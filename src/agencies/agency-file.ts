@@ -1,3 +1,5 @@
+import { joinedText } from '../platform/xml.ts';
+
 /**
  * Reading the agency file. Pure functions over a parsed document: elements are found by
  * exact, case-sensitive name at any depth (`getElementsByTagName`), texts are taken as
@@ -22,13 +24,6 @@ export interface Agency {
   readonly longitude: string;
 }
 
-/** The texts of every element of that name below `parent`, joined in file order; "" when none. */
-export function fieldText(parent: Element, name: string): string {
-  let text = '';
-  for (const el of parent.getElementsByTagName(name)) text += el.textContent ?? '';
-  return text;
-}
-
 /** The "ville" elements of a region, in file order; none when the region element is missing. */
 export function regionEntries(doc: Document, region: Region): Element[] {
   const el = doc.getElementsByTagName(region)[0];
@@ -37,7 +32,7 @@ export function regionEntries(doc: Document, region: Region): Element[] {
 
 /** The agency's name: the label of its list row and the key the details screen looks it up by. */
 export function agencyName(ville: Element): string {
-  return fieldText(ville, 'nom');
+  return joinedText(ville, 'nom');
 }
 
 export function readAgency(ville: Element): Agency {
@@ -47,10 +42,10 @@ export function readAgency(ville: Element): Agency {
   }
   return {
     name: agencyName(ville),
-    address: fieldText(ville, 'Localisation'),
+    address: joinedText(ville, 'Localisation'),
     contacts,
-    latitude: fieldText(ville, 'latitude'),
-    longitude: fieldText(ville, 'longitude'),
+    latitude: joinedText(ville, 'latitude'),
+    longitude: joinedText(ville, 'longitude'),
   };
 }
 

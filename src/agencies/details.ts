@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context.ts';
+import { perApp, type AppContext } from '../shell/context.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { entryItem } from '../ui/entry.ts';
 import { dialUri } from '../launch/uri.ts';
@@ -14,22 +14,15 @@ interface DetailsScreen {
 }
 
 // One details screen per app, shared by every agency.
-const detailsByApp = new WeakMap<AppContext, DetailsScreen>();
-
-function detailsScreen(ctx: AppContext): DetailsScreen {
-  let d = detailsByApp.get(ctx);
-  if (!d) {
-    d = {
-      // Hidden while empty, so the screen holds no empty heading before the first agency.
-      name: h('h2', { class: 'agency-name', hidden: true }),
-      address: h('p', { class: 'agency-address' }),
-      contacts: h('ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
-      map: createMapArea(ctx),
-    };
-    detailsByApp.set(ctx, d);
-  }
-  return d;
-}
+const detailsScreen = perApp(
+  (ctx): DetailsScreen => ({
+    // Hidden while empty, so the screen holds no empty heading before the first agency.
+    name: h('h2', { class: 'agency-name', hidden: true }),
+    address: h('p', { class: 'agency-address' }),
+    contacts: h('ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
+    map: createMapArea(ctx),
+  }),
+);
 
 /** `Details`: name, address, contacts, then the map area last. */
 export function detailsContent(ctx: AppContext): Node[] {

@@ -1,5 +1,5 @@
 import { dial, screen } from '../launch/actions.ts';
-import type { AppContext } from '../shell/context.ts';
+import { perApp, type AppContext } from '../shell/context.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { h } from '../ui/dom.ts';
 import { entryItem, entryList, tileControl } from '../ui/entry.ts';
@@ -26,18 +26,10 @@ export const regionDecls: readonly RegionDecl[] = [
 ];
 
 // One set of lists per app: built by the first of the screens or the fill that asks for it.
-const listsByApp = new WeakMap<AppContext, Map<Region, SearchableList>>();
-
-function regionLists(ctx: AppContext): Map<Region, SearchableList> {
-  let lists = listsByApp.get(ctx);
-  if (!lists) {
-    lists = new Map(
-      regionDecls.map((d) => [d.region, searchableList({ listId: d.listId, label: 'Rechercher une agence', placeholder: 'Rechercher...' })]),
-    );
-    listsByApp.set(ctx, lists);
-  }
-  return lists;
-}
+const regionLists = perApp(
+  (): Map<Region, SearchableList> =>
+    new Map(regionDecls.map((d) => [d.region, searchableList({ listId: d.listId, label: 'Rechercher une agence', placeholder: 'Rechercher...' })])),
+);
 
 /** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
 export function agencesContent(ctx: AppContext): Node[] {

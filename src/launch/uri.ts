@@ -32,10 +32,3 @@ export function songOrderUri(code: string): string {
 export function storeUri(packageId: string): string {
   return 'market://details?id=' + packageId;
 }
-
-/** Schemes that the phone takes for itself instead of loading them. */
-export const phoneSchemes = ['tel:', 'sms:', 'market:'] as const;
-
-export function isPhoneUri(uri: string): boolean {
-  return phoneSchemes.some((s) => uri.startsWith(s));
-}

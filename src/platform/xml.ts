@@ -8,6 +8,13 @@ export async function readXml(url: string, fetchFn: typeof fetch = fetch): Promi
   return parseXml(await response.text(), url);
 }
 
+/** The texts of every element named `name` below `within`, any depth, joined in document order; "" when none. */
+export function joinedText(within: Element, name: string): string {
+  let text = '';
+  for (const el of within.getElementsByTagName(name)) text += el.textContent ?? '';
+  return text;
+}
+
 const PARSER_ERROR_NAMESPACES = new Set(['http://www.w3.org/1999/xhtml', 'http://www.mozilla.org/newlayout/xml/parsererror.xml']);
 
 /** Parses XML text strictly; `source` names it in the error. */

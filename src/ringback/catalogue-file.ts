@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types.ts';
+import { joinedText } from '../platform/xml.ts';
 import type { Settings } from '../settings.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
@@ -13,13 +14,6 @@ export interface Song {
 export interface Category {
   readonly name: string;
   readonly songs: readonly Song[];
-}
-
-/** The texts of every element named `name` inside `within`, any depth, joined in document order. */
-function joinedText(within: Element, name: string): string {
-  let text = '';
-  for (const el of within.getElementsByTagName(name)) text += el.textContent ?? '';
-  return text;
 }
 
 /**

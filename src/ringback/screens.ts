@@ -1,6 +1,6 @@
 import { screen, sms, type Action } from '../launch/actions.ts';
 import { songOrderUri } from '../launch/uri.ts';
-import type { AppContext, Feature } from '../shell/context.ts';
+import { perApp, type AppContext, type Feature } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
 import { entryItem, entryList, type Entry } from '../ui/entry.ts';
 import { readCatalogue, type Category, type Song } from './catalogue-file.ts';
@@ -27,13 +27,7 @@ interface Lists {
   recommandations?: HTMLUListElement;
   kora?: HTMLUListElement;
 }
-const listsOf = new WeakMap<AppContext, Lists>();
-
-function lists(ctx: AppContext): Lists {
-  let found = listsOf.get(ctx);
-  if (!found) listsOf.set(ctx, (found = {}));
-  return found;
-}
+const lists = perApp((): Lists => ({}));
 
 /** The order of one song: the service keyword followed by the song's code. */
 export const songOrder = (code: string): Action => ({ kind: 'uri', uri: songOrderUri(code) });

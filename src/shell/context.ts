@@ -21,6 +21,22 @@ export interface AppContext {
 /** The content of one screen, built once at start. */
 export type ContentBuilder = (ctx: AppContext) => Node | readonly Node[];
 
+/**
+ * One value per app, made on first use, so that a screen's content and the fills that
+ * write into it share the same elements.
+ */
+export function perApp<T>(create: (ctx: AppContext) => T): (ctx: AppContext) => T {
+  const values = new WeakMap<AppContext, T>();
+  return (ctx) => {
+    let value = values.get(ctx);
+    if (value === undefined) {
+      value = create(ctx);
+      values.set(ctx, value);
+    }
+    return value;
+  };
+}
+
 /** What a subsystem contributes to the shell. */
 export interface Feature {
   readonly content: Partial<Record<ScreenId, ContentBuilder>>;

@@ -9,9 +9,6 @@ export interface Navigation {
   back(): void;
   /** Shows a modal overlay (side panel, popup form) so that the phone's back action closes it. */
   openOverlay(dialog: HTMLDialogElement): void;
-  /** The screen showing now, and how many entries the history holds. */
-  current(): ScreenId;
-  size(): number;
   /** Removes the listeners. Safe to call twice. */
   destroy(): void;
 }
@@ -129,8 +126,6 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
       if (!dialog.open) dialog.showModal();
       arm();
     },
-    current: () => history.current(),
-    size: () => history.size(),
     destroy() {
       controller.abort();
       finishLeave();
