@@ -7,6 +7,11 @@ export const MOVE_MS = 160;
 export interface Navigation {
   moveTo(id: ScreenId): void;
   back(): void;
+  /**
+   * The phone's back action: closes the newest open overlay, else takes the back step.
+   * Returns false when there was nothing to undo (the back action is then the phone's own).
+   */
+  backAction(): boolean;
   /** Shows a modal overlay (side panel, popup form) so that the phone's back action closes it. */
   openOverlay(dialog: HTMLDialogElement): void;
   /** Removes the listeners. Safe to call twice. */
@@ -89,6 +94,19 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     transition(from, below, scrolls.pop() ?? 0);
   }
 
+  function backAction(): boolean {
+    const dialogs = openDialogs();
+    if (dialogs.length > 0) {
+      dialogs[dialogs.length - 1]?.close();
+      return true;
+    }
+    if (history.size() > 1) {
+      back();
+      return true;
+    }
+    return false;
+  }
+
   win.addEventListener(
     'popstate',
     (event: PopStateEvent) => {
@@ -98,12 +116,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
         return;
       }
       armed = false;
-      const dialogs = openDialogs();
-      if (dialogs.length > 0) {
-        dialogs[dialogs.length - 1]?.close();
-      } else if (history.size() > 1) {
-        back();
-      } else {
+      if (!backAction()) {
         // Nothing left to undo in the app: the back action is the phone's own.
         win.history.back();
         return;
@@ -122,6 +135,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   return {
     moveTo,
     back,
+    backAction,
     openOverlay(dialog) {
       if (!dialog.open) dialog.showModal();
       arm();
