@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import { devCatalogue } from './scripts/dev-catalogue.mjs';
+import { prerenderHome } from './scripts/prerender-home.mjs';
 
 export default defineConfig({
   // Relative base: the build runs from any sub-path of a web server and inside the native shell.
   base: './',
   publicDir: 'assets',
-  plugins: [devCatalogue()],
+  plugins: [devCatalogue(), prerenderHome()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -660,7 +660,8 @@ test.describe('at 360x740', () => {
       await shot.prepare?.(page);
       const id = shot.id;
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      // Pictures of hidden screens load only when their screen shows: wait for this screen's.
+      await page.waitForFunction((id) => [...document.querySelectorAll<HTMLImageElement>(`#${id} img`)].every((img) => img.complete), id);
       await page.screenshot({ path: testInfo.outputPath(`${id}.png`), fullPage: true });
       const layout = await page.evaluate((id) => {
         const width = document.documentElement.clientWidth;

@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts';
 import type { AppContext, ContentBuilder } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
 import { entryList, type Entry } from '../ui/entry.ts';
+import { picture } from '../ui/picture.ts';
 
 /** The account codes; three entries open the screen's popup forms. No entry has a badge. */
 const numUtiles: readonly Entry[] = [
@@ -39,6 +40,6 @@ export const codesCashScreens: Partial<Record<'NumUtiles' | 'Cash', ContentBuild
   NumUtiles: (ctx) => entryList(numUtiles, ctx),
   Cash: (ctx: AppContext) => [
     entryList(cash(ctx.settings), ctx, { class: 'joined-lines' }),
-    h('img', { class: 'banner', src: 'images/aff3.jpg', alt: 'Orva, toujours plus proche de vous', width: 360, height: 200 }),
+    picture({ class: 'banner', src: 'images/aff3.jpg', alt: 'Orva, toujours plus proche de vous', width: 360, height: 200 }),
   ],
 };

@@ -4,6 +4,7 @@ import type { AppContext, ContentBuilder } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
 import { actionButton, entryList, type Entry } from '../ui/entry.ts';
 import { dataTable, type TableDecl } from '../ui/table.ts';
+import { picture } from '../ui/picture.ts';
 
 /** Data bundles: price, allowance and validity; one "souscrire" serves the whole table. */
 const dataBundles: TableDecl = {
@@ -63,7 +64,7 @@ function configAuto(): Node {
   return h(
     'div',
     { class: 'guide' },
-    guide.map((step) => h('img', { src: step.src, alt: step.alt, width: 360, height: 300 })),
+    guide.map((step) => picture({ src: step.src, alt: step.alt, width: 360, height: 300 })),
   );
 }
 

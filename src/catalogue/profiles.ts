@@ -2,6 +2,7 @@ import { dial, popup, screen } from '../launch/actions.ts';
 import type { AppContext, ContentBuilder } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
 import { actionControl, entryList, type Entry } from '../ui/entry.ts';
+import { picture } from '../ui/picture.ts';
 
 /** The four tariff profiles: a card each on `PageOffres`, a screen each. */
 interface Profile {
@@ -107,7 +108,7 @@ function pageOffres(ctx: AppContext): Node {
         ctx,
         { class: 'profile-card', 'aria-label': p.name },
         h('span', { class: 'profile-card-title' }, p.name),
-        h('img', { src: p.banner, alt: `Profil ${p.name}`, width: 360, height: 180 }),
+        picture({ src: p.banner, alt: `Profil ${p.name}`, width: 360, height: 180 }),
       ),
     ),
   );
@@ -126,7 +127,7 @@ function profileScreen(p: Profile, ctx: AppContext): Node[] {
       p.nameLine === 'after' && nameLine,
     ),
     entryList(p.entries, ctx),
-    h('img', { class: 'banner', src: p.banner, alt: p.name, width: 360, height: 180 }),
+    picture({ class: 'banner', src: p.banner, alt: p.name, width: 360, height: 180 }),
   ];
 }
 

@@ -1,4 +1,6 @@
 import { h } from '../ui/dom.ts';
+import { picture } from '../ui/picture.ts';
+import { shellPictures } from './pictures.ts';
 import type { Controls, Title } from './screens.ts';
 
 export interface HeaderActions {
@@ -16,7 +18,7 @@ function iconButton(name: string, src: string, onclick: () => void, className: s
   return h(
     'button',
     { type: 'button', class: `bar-btn ${className}`, 'aria-label': name, onclick },
-    h('img', { src, alt: '', width: 32, height: 32 }),
+    picture({ src, alt: '', width: 32, height: 32 }),
   );
 }
 
@@ -25,11 +27,11 @@ export function headerBar(title: Title, controls: Controls, actions: HeaderActio
   return h(
     'header',
     { class: 'bar' },
-    controls === 'back+home' ? iconButton('Retour', 'images/btn-back.png', actions.back, 'bar-back') : null,
-    h('img', { class: 'logo', src: 'images/logo.png', alt: 'Orva', width: 36, height: 36 }),
+    controls === 'back+home' ? iconButton('Retour', shellPictures.back, actions.back, 'bar-back') : null,
+    picture({ class: 'logo', src: shellPictures.logo, alt: 'Orva', width: 36, height: 36 }),
     titleNode(title),
     controls === 'menu'
-      ? iconButton('Menu', 'images/grid.png', actions.menu, 'bar-menu')
-      : iconButton('Accueil', 'images/Home.png', actions.home, 'bar-home'),
+      ? iconButton('Menu', shellPictures.grid, actions.menu, 'bar-menu')
+      : iconButton('Accueil', shellPictures.home, actions.home, 'bar-home'),
   );
 }

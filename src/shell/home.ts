@@ -3,17 +3,19 @@ import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { entryItem, tileControl, type Performer, type Tile } from '../ui/entry.ts';
 import { lightDismiss } from '../ui/light-dismiss.ts';
+import { picture } from '../ui/picture.ts';
+import { shellPictures } from './pictures.ts';
 
 /** The eight home tiles, two per row, left then right. */
 export const homeTiles: readonly Tile[] = [
-  { src: 'images/tile-internet.png', alt: 'Internet Mobile', action: screen('internet') },
-  { src: 'images/tile-profils.png', alt: 'Profils', action: screen('PageOffres') },
-  { src: 'images/tile-cash.png', alt: 'Orva Cash', action: screen('Cash') },
-  { src: 'images/tile-codes.png', alt: 'Codes Utiles', action: screen('NumUtiles') },
-  { src: 'images/tile-fun.png', alt: 'Orva Fun', action: screen('OrvaFun') },
-  { src: 'images/tile-kora.png', alt: 'Orva Kora', action: screen('OrvaKora') },
-  { src: 'images/tile-agences.png', alt: 'Agences', action: screen('Agences') },
-  { src: 'images/tile-reseaux.png', alt: 'Reseaux sociaux', action: screen('ReseauxSociaux') },
+  { src: shellPictures.tileInternet, alt: 'Internet Mobile', action: screen('internet') },
+  { src: shellPictures.tileProfils, alt: 'Profils', action: screen('PageOffres') },
+  { src: shellPictures.tileCash, alt: 'Orva Cash', action: screen('Cash') },
+  { src: shellPictures.tileCodes, alt: 'Codes Utiles', action: screen('NumUtiles') },
+  { src: shellPictures.tileFun, alt: 'Orva Fun', action: screen('OrvaFun') },
+  { src: shellPictures.tileKora, alt: 'Orva Kora', action: screen('OrvaKora') },
+  { src: shellPictures.tileAgences, alt: 'Agences', action: screen('Agences') },
+  { src: shellPictures.tileReseaux, alt: 'Reseaux sociaux', action: screen('ReseauxSociaux') },
 ];
 
 /** The side panel's entries, in order; `null` stands for the "Autres" divider. */
@@ -50,7 +52,7 @@ export function sidePanel(settings: Settings, performer: Performer): HTMLDialogE
   const list = (part: typeof entries): HTMLUListElement =>
     h('ul', { class: 'entries panel-list' }, part.flatMap((e) => (e ? [entryItem(e, performer)] : [])));
   panel.append(
-    h('div', { class: 'panel-banner' }, h('img', { src: 'images/service.png', alt: 'Orva Services', width: 240, height: 80 })),
+    h('div', { class: 'panel-banner' }, picture({ src: shellPictures.service, alt: 'Orva Services', width: 240, height: 80 })),
     list(entries.slice(0, split)),
     h('h2', { class: 'divider' }, 'Autres'),
     list(entries.slice(split + 1)),

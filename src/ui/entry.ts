@@ -1,5 +1,6 @@
 import type { Action } from '../launch/actions.ts';
 import { h, type Child, type Props } from './dom.ts';
+import { picture } from './picture.ts';
 
 /** Something that can carry out a launch action (the app context). */
 export interface Performer {
@@ -42,7 +43,7 @@ function labelLines(label: Entry['label']): Child {
 export function entryItem(entry: Entry, performer: Performer): HTMLLIElement {
   const badge = entry.badge === undefined ? null : h('span', { class: 'badge' }, entry.badge);
   const arrow = entry.arrow ? h('span', { class: 'arrow', 'aria-hidden': 'true' }) : null;
-  const icon = entry.icon ? h('img', { class: 'entry-icon', src: entry.icon.src, alt: entry.icon.alt, width: 48, height: 48 }) : null;
+  const icon = entry.icon ? picture({ class: 'entry-icon', src: entry.icon.src, alt: entry.icon.alt, width: 48, height: 48 }) : null;
   return h(
     'li',
     null,
@@ -71,11 +72,8 @@ export interface Tile {
   readonly height?: number;
 }
 
-export function tileControl(tile: Tile, performer: Performer, className = 'tile'): HTMLElement {
-  return actionControl(
-    tile.action,
-    performer,
-    { class: className },
-    h('img', { src: tile.src, alt: tile.alt, width: tile.width, height: tile.height, draggable: 'false' }),
-  );
+export function tileControl(tile: Tile & { readonly width: number; readonly height: number }, performer: Performer, className = 'tile'): HTMLElement {
+  const img = picture({ src: tile.src, alt: tile.alt, width: tile.width, height: tile.height });
+  img.draggable = false;
+  return actionControl(tile.action, performer, { class: className }, img);
 }

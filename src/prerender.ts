@@ -1,0 +1,27 @@
+import { features } from './features.ts';
+import type { Platform } from './platform/types.ts';
+import { settings } from './settings.ts';
+import { createApp } from './shell/app.ts';
+import { startScreen } from './shell/screens.ts';
+
+const nothing = (): Promise<never> => Promise.reject(new Error('not at build time'));
+
+/** Building the screens touches no port; this one answers nothing, should that ever change. */
+const inert: Platform = {
+  bridge: { handOver() {}, openInApp() {}, openSystem() {} },
+  readXml: nothing,
+  maps: { locate: nothing, route: nothing, alert() {}, loadMap: nothing },
+};
+
+/**
+ * The start screen as the app first shows it, as markup for the build to write into the page.
+ * It is made by the run time's own code: the whole app is built into `root` (an empty element
+ * of a DOM window) and the start screen is kept.
+ */
+export function startScreenMarkup(root: HTMLElement): string {
+  const { navigation } = createApp(root, inert, settings, features);
+  navigation.destroy();
+  const screen = root.querySelector(`#${startScreen}`);
+  if (!screen) throw new Error(`startScreenMarkup: no #${startScreen} was built`);
+  return screen.outerHTML;
+}

@@ -1,0 +1,42 @@
+/** What the page's inline script noted before the app's script ran: the first tap on a control. */
+export interface EarlyTap {
+  readonly first: Element | null;
+  /** Stops noting taps. */
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    orvaEarlyTap?: EarlyTap;
+  }
+}
+
+const controls = (root: ParentNode): Element[] => [...root.querySelectorAll('#PageIndex a[href], #PageIndex button')];
+
+/**
+ * Builds the app in place of the page's own copy of the start screen. Both are made by the same
+ * code, and the swap happens within one task, so nothing paints in between and nothing moves.
+ * Keyboard focus stays on the same control. Returns what `build` made, and what is left to do
+ * once start-up has run: a tap made on the copy before the script ran is carried out on the
+ * live control.
+ */
+export function takeOver<T>(root: HTMLElement, build: () => T): { built: T; carryOut(): void } {
+  const win = root.ownerDocument.defaultView;
+  const early = win?.orvaEarlyTap;
+  early?.stop();
+  const before = controls(root);
+  const tapped = early?.first ? before.indexOf(early.first) : -1;
+  const focused = before.indexOf(root.ownerDocument.activeElement as Element);
+
+  root.replaceChildren();
+  const built = build();
+
+  const after = controls(root);
+  if (focused >= 0) (after[focused] as HTMLElement | undefined)?.focus({ preventScroll: true });
+  return {
+    built,
+    carryOut() {
+      if (tapped >= 0) (after[tapped] as HTMLElement | undefined)?.click();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { features } from '../src/features.ts';
+import type { Platform } from '../src/platform/types.ts';
+import { startScreenMarkup } from '../src/prerender.ts';
+import { settings } from '../src/settings.ts';
+import { createApp, type App } from '../src/shell/app.ts';
+import { shellPictures } from '../src/shell/pictures.ts';
+import { takeOver } from '../src/shell/takeover.ts';
+
+const platform: Platform = {
+  bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
+  readXml: () => Promise.reject(new Error('unused')),
+  maps: {
+    locate: () => Promise.reject(new Error('unused')),
+    route: () => Promise.reject(new Error('unused')),
+    alert: () => undefined,
+    loadMap: () => Promise.reject(new Error('unused')),
+  },
+};
+
+/** The page as the build writes it: the start screen's copy in `#app`. */
+function pageWithCopy(): HTMLElement {
+  const scratch = document.createElement('main');
+  const markup = startScreenMarkup(scratch);
+  const root = document.createElement('main');
+  root.id = 'app';
+  root.innerHTML = markup; // the build's own output, as the page carries it
+  document.body.replaceChildren(root);
+  return root;
+}
+
+const shown = (root: HTMLElement): string[] => [...root.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
+
+describe('the start screen in the page', () => {
+  let app: App | undefined;
+  beforeEach(() => {
+    history.replaceState(null, '', '/');
+  });
+  afterEach(() => {
+    app?.navigation.destroy();
+    app = undefined;
+    delete window.orvaEarlyTap;
+    document.body.replaceChildren();
+  });
+
+  it('is the start screen alone, with its eight tiles, its menu control and the closed panel', () => {
+    const root = pageWithCopy();
+    expect([...root.children].map((el) => el.id)).toEqual(['PageIndex']);
+    expect(root.querySelectorAll('.home-tile img')).toHaveLength(8);
+    expect(root.querySelector('button[aria-label="Menu"]')).not.toBeNull();
+    expect(root.querySelector('dialog#Div1')?.hasAttribute('open')).toBe(false);
+  });
+
+  it('needs no picture file: every picture of the copy comes with the page', () => {
+    const srcs = [...pageWithCopy().querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(srcs.length).toBeGreaterThanOrEqual(11);
+    for (const src of srcs) expect(src).toMatch(/^data:image\/svg\+xml,/);
+  });
+
+  it('is replaced by the live app: one start screen among 25, the same markup', () => {
+    const root = pageWithCopy();
+    const copy = root.innerHTML;
+    const { built, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+    app = built;
+    carryOut();
+    expect(root.querySelectorAll('#PageIndex')).toHaveLength(1);
+    expect(root.querySelectorAll('section.screen')).toHaveLength(25);
+    expect(shown(root)).toEqual(['PageIndex']);
+    expect(root.querySelector('#PageIndex')?.outerHTML).toBe(copy);
+  });
+
+  it('carries out the first tap made before the script ran, once, on the same control', () => {
+    const root = pageWithCopy();
+    const stop = vi.fn();
+    const cashTile = root.querySelectorAll('.home-tile')[2] ?? null;
+    window.orvaEarlyTap = { first: cashTile, stop };
+    const { built, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+    app = built;
+    expect(stop).toHaveBeenCalledOnce();
+    expect(shown(root)).toEqual(['PageIndex']);
+    carryOut();
+    expect(shown(root)).toContain('Cash');
+    // Exactly one move: one back step leads home, and then there is nothing left to undo.
+    expect(built.navigation.backAction()).toBe(true);
+    expect(built.navigation.backAction()).toBe(false);
+  });
+
+  it('keeps keyboard focus on the same control, and does nothing without an early tap', () => {
+    const root = pageWithCopy();
+    (root.querySelectorAll<HTMLElement>('.home-tile')[5])?.focus();
+    const { built, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+    app = built;
+    carryOut();
+    expect(document.activeElement).toBe(root.querySelectorAll('#PageIndex .home-tile')[5]);
+    expect(shown(root)).toEqual(['PageIndex']);
+  });
+});
+
+describe('pictures', () => {
+  it('every picture of every screen keeps a box while it loads; files wait until their screen shows', () => {
+    const root = document.createElement('main');
+    document.body.replaceChildren(root);
+    const { navigation } = createApp(root, platform, settings, features);
+    const imgs = [...root.querySelectorAll('img')];
+    expect(imgs.length).toBeGreaterThan(30);
+    for (const img of imgs) {
+      const src = img.getAttribute('src') ?? '';
+      expect(Number(img.getAttribute('width')), src).toBeGreaterThan(0);
+      expect(Number(img.getAttribute('height')), src).toBeGreaterThan(0);
+      expect(img.getAttribute('loading'), src).toBe(src.startsWith('data:') ? null : 'lazy');
+    }
+    navigation.destroy();
+    document.body.replaceChildren();
+  });
+
+  it.each(Object.entries(shellPictures))('%s is a well-formed drawing in a URI that needs no further escaping', (_name, uri) => {
+    expect(uri).toMatch(/^data:image\/svg\+xml,[^"#\s]+$/);
+    const svg = new DOMParser().parseFromString(decodeURIComponent(uri.slice(uri.indexOf(',') + 1)), 'image/svg+xml');
+    expect(svg.documentElement.localName).toBe('svg');
+    expect(svg.getElementsByTagNameNS('*', 'parsererror')).toHaveLength(0);
+    expect(Number(svg.documentElement.getAttribute('width'))).toBeGreaterThan(0);
+  });
+});
