@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../src/agencies/coordinates.ts';
 import { createMapArea } from '../src/agencies/map-area.ts';
-import type { MapFactory, Maps } from '../src/platform/maps.ts';
+import type { LatLng, MapFactory, Maps } from '../src/platform/maps.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 

@@ -1,8 +1,4 @@
-/** A point in decimal degrees. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lon: number;
-}
+import type { LatLng } from '../platform/maps.ts';
 
 // A plain decimal number, optional minus sign, point as separator; blanks around are ignored.
 const NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;

@@ -1,8 +1,8 @@
 import { systemPage } from '../launch/actions.ts';
-import type { MapView } from '../platform/maps.ts';
+import type { LatLng, MapView } from '../platform/maps.ts';
 import type { AppContext } from '../shell/context.ts';
 import { h, replaceChildren, type Child } from '../ui/dom.ts';
-import { parseCoordinates, type LatLng } from './coordinates.ts';
+import { parseCoordinates } from './coordinates.ts';
 import './map.css';
 
 /** The map area at the end of the details screen. */

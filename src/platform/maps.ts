@@ -1,4 +1,8 @@
-import type { LatLng } from '../agencies/coordinates.ts';
+/** A point in decimal degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lon: number;
+}
 
 /** One map drawn in an element. Every method acts on that map only. */
 export interface MapView {

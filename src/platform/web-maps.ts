@@ -1,5 +1,4 @@
-import type { LatLng } from '../agencies/coordinates.ts';
-import type { MapFactory, Maps } from './maps.ts';
+import type { LatLng, MapFactory, Maps } from './maps.ts';
 
 /** Where the map's tiles and routes come from. */
 export interface MapSources {
