@@ -29,12 +29,45 @@ test.describe('popup forms', () => {
     expect(labels).toEqual(['Numero du destinataire', 'montant', 'Code']);
     for (const label of labels) {
       const input = dialog.getByLabel(label, { exact: true });
-      await expect(input).toHaveAttribute('type', 'tel');
-      await expect(input).toHaveAttribute('autocomplete', 'off');
+      await expect(input).toHaveAttribute('inputmode', 'tel');
+      await expect(input).toHaveAttribute('type', label === 'Code' ? 'password' : 'tel');
+      // No suggestions, and no password manager for the code.
+      await expect(input).toHaveAttribute('autocomplete', label === 'Code' ? 'one-time-code' : 'off');
     }
     // The code shows dots but still brings up the telephone keypad.
     const code = dialog.getByLabel('Code', { exact: true });
     expect(await code.evaluate((el) => getComputedStyle(el).getPropertyValue('-webkit-text-security'))).toBe('disc');
+  });
+
+  test('the code is masked for assistive technology, keeps its value and goes into the dial string', async ({ page, launches }) => {
+    await openApp(page);
+    const dialog = await openForm(page, 'Codes Utiles', 'NumUtiles', 'Transferer du credit', 'PopUpTansfert');
+    await dialog.getByLabel('montant', { exact: true }).fill('500');
+    await dialog.getByLabel('Code', { exact: true }).pressSequentially('4321');
+
+    // What a screen reader is given: the browser's own accessibility tree, not the DOM.
+    const cdp = await page.context().newCDPSession(page);
+    const textboxes = async () => {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      return nodes
+        .filter((n) => n.role?.value === 'textbox')
+        .map((n) => ({ name: n.name?.value, value: n.value?.value ?? '', all: JSON.stringify(n) }));
+    };
+    const fields = await textboxes();
+    expect(fields.map(({ name, value }) => ({ name, value }))).toEqual([
+      { name: 'Numero du destinataire', value: '' },
+      { name: 'montant', value: '500' },
+      { name: 'Code', value: '••••' },
+    ]);
+    expect(fields.find((f) => f.name === 'Code')?.all).not.toContain('4321');
+
+    await dialog.getByRole('button', { name: 'Transferer', exact: true }).click();
+    expect(await launches()).toEqual(['tel:*111**500*4321%23']);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await page.locator('#NumUtiles').getByRole('button', { name: 'Transferer du credit', exact: true }).click();
+    await expect(dialog.getByLabel('Code', { exact: true })).toHaveValue('4321');
+    expect((await textboxes()).find((f) => f.name === 'Code')?.value).toBe('••••');
   });
 
   test('a launch leaves the screen, the history and the form as they were', async ({ page, launches }) => {

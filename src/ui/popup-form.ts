@@ -2,6 +2,23 @@ import type { PopupDecl } from '../launch/popups.ts';
 import { h } from './dom.ts';
 import { lightDismiss } from './light-dismiss.ts';
 
+const plainField = { type: 'tel', autocomplete: 'off' } as const;
+
+/**
+ * A secret as a password field, so that assistive technology hears it masked, with the
+ * telephone keypad still. "one-time-code" keeps the browser's and the phone's password
+ * managers from offering to save or fill it (they ignore "off" on password fields); the
+ * data attributes do the same for the common third-party managers.
+ */
+const secretField = {
+  type: 'password',
+  autocomplete: 'one-time-code',
+  'data-1p-ignore': 'true',
+  'data-lpignore': 'true',
+  'data-bwignore': 'true',
+  'data-form-type': 'other',
+} as const;
+
 /**
  * A popup form as a light-dismiss `<dialog>`: labelled telephone fields with clear buttons,
  * then the action buttons side by side. It never clears its fields and stays open after a
@@ -14,13 +31,11 @@ export function popupForm(decl: PopupDecl, launch: (uri: string) => void): HTMLD
     const id = `${decl.id}-${field.key}`;
     const input = h('input', {
       id,
-      type: 'tel',
       inputmode: 'tel',
-      autocomplete: 'off',
       autocorrect: 'off',
       spellcheck: 'false',
-      class: field.secret ? 'masked' : null,
       autofocus: i === 0,
+      ...(field.secret ? secretField : plainField),
     });
     const clear = h(
       'button',
