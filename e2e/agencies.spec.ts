@@ -125,13 +125,14 @@ test.describe('with the shipped agency file', () => {
     await expect.poll(() => details(page).name.textContent()).toBe('Yamoussoukro ');
   });
 
-  test('contacts dial their text as stored; an empty contact dials the bare "tel:"', async ({ page, launches }) => {
+  test('contacts dial their text as stored; an empty contact, named for what it does, dials the bare "tel:"', async ({ page, launches }) => {
     await openApp(page);
     await openRegion(page, 'Nord');
     await showAgency(page, 'Nord', 'Kong');
     await expect(details(page).name).toHaveText('Kong');
     await expect(details(page).contacts).toHaveCount(1);
     await expect(details(page).contacts).toHaveText('');
+    await expect(details(page).contacts).toHaveAccessibleName('Ouvrir le clavier du téléphone (numéro non indiqué)');
     await details(page).contacts.click();
     expect(await launches()).toEqual(['tel:']);
 
@@ -140,6 +141,7 @@ test.describe('with the shipped agency file', () => {
     await openRegion(page, 'Est');
     await showAgency(page, 'Est', 'Abengourou');
     await expect(details(page).name).toHaveText('Abengourou');
+    await expect(details(page).contacts.first()).toHaveAccessibleName('27 35 91\u00a040 22');
     await details(page).contacts.first().click();
     expect(await launches()).toEqual(['tel:', 'tel:27 35 91\u00a040 22']);
     expect(await visibleScreen(page)).toBe('Details');
@@ -275,8 +277,8 @@ test.describe('with an agency file of our own', () => {
     test(`a ${what} agency file leaves every list empty, silently`, async ({ page, pageErrors }) => {
       const logged: string[] = [];
       page.on('console', (m) => {
-        // The browser's own line for a failed request is not ours.
-        if (!m.text().startsWith('Failed to load resource')) logged.push(`${m.type()}: ${m.text()}`);
+        // The browser's own lines (a failed request, its advice on the page's fields) are not ours.
+        if (!/^(Failed to load resource|\[DOM\] )/.test(m.text())) logged.push(`${m.type()}: ${m.text()}`);
       });
       const read = page.waitForResponse('**/templateXml.xml');
       await serve(page, body, status);

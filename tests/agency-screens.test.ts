@@ -13,7 +13,7 @@ const FILE = `<?xml version="1.0" encoding="UTF-8"?><ListeAgences>
   <region1><ville><nom>Korhogo</nom><Localisation>Route A</Localisation><contacts><contact>27 36</contact></contacts>
     <latitude>9.458000</latitude><longitude>-5.629600</longitude></ville>
     <ville><nom>&lt;b&gt;Kong&lt;/b&gt; &amp; fils</nom><Localisation>Place "B"</Localisation>
-    <contacts><contact>#12%3</contact><contact/></contacts><latitude></latitude><longitude></longitude></ville></region1>
+    <contacts><contact>#12%3</contact><contact/><contact> 	</contact></contacts><latitude></latitude><longitude></longitude></ville></region1>
   <region2><ville><nom> Man</nom><Localisation>Route C</Localisation><contacts><contact>07 01 </contact></contacts>
     <latitude>7.4125</latitude><longitude></longitude></ville></region2>
   <region6><ville><nom>Korhogo</nom><Localisation>Route Z</Localisation><contacts><contact>99</contact></contacts>
@@ -57,7 +57,7 @@ function setup() {
   const details = () => ({
     name: root.querySelector('.agency-name')!.textContent,
     address: root.querySelector('.agency-address')!.textContent,
-    contacts: [...list('contacts').querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]),
+    contacts: [...list('contacts').querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), ...(a.hasAttribute('aria-label') ? [a.getAttribute('aria-label')] : [])]),
     map: root.querySelector('.map-area')!.textContent,
   });
   return { ctx, root, reads, moves, list, labels, details, locates: () => locates };
@@ -105,7 +105,7 @@ describe('afficherListeDetails', () => {
     expect(s.locates()).toBe(2);
   });
 
-  it('shows texts as text, dials each contact as stored with "%" and "#" encoded, and gives the fallback without asking a position', async () => {
+  it('shows texts as text, dials each contact as stored with "%" and "#" encoded, names an empty one, and gives the fallback without asking a position', async () => {
     const s = setup();
     afficherListeDetails(s.ctx, '<b>Kong</b> & fils');
     s.reads[0]!.resolve(parseXml(FILE));
@@ -113,7 +113,12 @@ describe('afficherListeDetails', () => {
     expect(s.details()).toEqual({
       name: '<b>Kong</b> & fils',
       address: 'Place "B"',
-      contacts: [['#12%3', 'tel:%2312%253'], ['', 'tel:']],
+      // A contact with no text is named for what a tap does; it dials as stored all the same.
+      contacts: [
+        ['#12%3', 'tel:%2312%253'],
+        ['', 'tel:', 'Ouvrir le clavier du téléphone (numéro non indiqué)'],
+        [' \t', 'tel: \t', 'Ouvrir le clavier du téléphone (numéro non indiqué)'],
+      ],
       map: 'Probleme pour recuperer la carte ',
     });
     expect(s.root.querySelector('.agency-name b')).toBeNull();

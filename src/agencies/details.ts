@@ -30,13 +30,18 @@ export function detailsContent(ctx: AppContext): Node[] {
   return [h('div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map.element];
 }
 
+// An empty contact still dials (the bare "tel:" opens the dialer): say so, as its text says nothing.
+const EMPTY_CONTACT = 'Ouvrir le clavier du téléphone (numéro non indiqué)';
+
 function apply(ctx: AppContext, d: DetailsScreen, agency: Agency): void {
   d.name.textContent = agency.name;
   d.name.hidden = agency.name === '';
   d.address.textContent = agency.address;
   replaceChildren(
     d.contacts,
-    agency.contacts.map((contact) => entryItem({ label: contact, action: { kind: 'uri', uri: dialUri`${contact}` } }, ctx)),
+    agency.contacts.map((contact) =>
+      entryItem({ label: contact, action: { kind: 'uri', uri: dialUri`${contact}` }, ...(contact.trim() === '' && { name: EMPTY_CONTACT }) }, ctx),
+    ),
   );
   if (parseCoordinates(agency.latitude, agency.longitude)) d.map.afficherCarte(agency.latitude, agency.longitude);
   else d.map.showFallback();

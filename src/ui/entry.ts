@@ -18,6 +18,8 @@ export interface Entry {
   readonly arrow?: boolean;
   /** A small picture at the row's left (store listings). */
   readonly icon?: { readonly src: string; readonly alt: string };
+  /** French name for assistive technology, for a row whose label says nothing (an empty contact). */
+  readonly name?: string;
 }
 
 /**
@@ -47,7 +49,7 @@ export function entryItem(entry: Entry, performer: Performer): HTMLLIElement {
   return h(
     'li',
     null,
-    actionControl(entry.action, performer, { class: 'entry' }, icon, h('span', { class: 'entry-label' }, labelLines(entry.label)), badge, arrow),
+    actionControl(entry.action, performer, { class: 'entry', 'aria-label': entry.name }, icon, h('span', { class: 'entry-label' }, labelLines(entry.label)), badge, arrow),
   );
 }
 
