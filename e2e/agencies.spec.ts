@@ -277,8 +277,9 @@ test.describe('with an agency file of our own', () => {
     test(`a ${what} agency file leaves every list empty, silently`, async ({ page, pageErrors }) => {
       const logged: string[] = [];
       page.on('console', (m) => {
-        // The browser's own lines (a failed request, its advice on the page's fields) are not ours.
-        if (!/^(Failed to load resource|\[DOM\] )/.test(m.text())) logged.push(`${m.type()}: ${m.text()}`);
+        // The browser's own lines (a failed request, its advice on the page's fields) are not
+        // ours, nor the harness's for the service worker it keeps out of these tests.
+        if (!/^(Failed to load resource|\[DOM\] |Service Worker registration blocked by Playwright)/.test(m.text())) logged.push(`${m.type()}: ${m.text()}`);
       });
       const read = page.waitForResponse('**/templateXml.xml');
       await serve(page, body, status);

@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Request, Route } from '@playwright/test';
+import { readSettings } from '../src/settings.ts';
 import { expect, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 // The catalogue address the build was made with: the override if one was given, else the default.
-const settingsSource = readFileSync(new URL('../src/settings.ts', import.meta.url), 'utf8');
-const defaultUrl = /text\('CATALOGUE_URL', '([^']+)'\)/.exec(settingsSource)?.[1];
-if (!defaultUrl) throw new Error('no catalogue address default in src/settings.ts');
-const catalogueUrl = new URL(process.env['VITE_CATALOGUE_URL'] || defaultUrl, 'http://127.0.0.1:4310/orva/').href;
+const catalogueUrl = new URL(readSettings(process.env).catalogueUrl, 'http://127.0.0.1:4310/orva/').href;
 
 const catalogue = `<?xml version="1.0" encoding="UTF-8"?>
 

@@ -31,7 +31,7 @@ async function stubServices(page: Page, directions: (route: Route, request: Requ
     if (/leaflet/i.test(r.url())) asked.leaflet.push(r.url());
   });
   await page.route('**/templateXml.xml', (route) => route.fulfill({ contentType: 'application/xml; charset=utf-8', body: AGENCIES }));
-  await page.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
+  await page.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) => route.fulfill({ contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE }));
   await page.route(/\/route\/v1\/driving\//, (route, request) => {
     asked.directions.push(request.url());
     return directions(route, request);

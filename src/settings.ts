@@ -4,13 +4,12 @@
  * No address is written anywhere else in the code.
  */
 
-function env(name: string): string | undefined {
-  const value: unknown = (import.meta.env as Record<string, unknown>)[`VITE_${name}`];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
+/** A build's variables: `import.meta.env` in the app, Vite's resolved env in the build config. */
+type Vars = Readonly<Record<string, unknown>>;
 
-function text(name: string, fallback: string): string {
-  return env(name) ?? fallback;
+function text(vars: Vars, name: string, fallback: string): string {
+  const value = vars[`VITE_${name}`];
+  return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 /** One of the operator's other apps, as its store-listing entry on `AppOrva` shows it. */
@@ -63,47 +62,54 @@ export interface Settings {
 }
 
 /** An other app whose every field has its `VITE_APP<n>_…` override. */
-function otherApp(n: 1 | 2, app: OtherApp): OtherApp {
+function otherApp(vars: Vars, n: 1 | 2, app: OtherApp): OtherApp {
   const [l1, l2, l3, l4] = app.lines;
+  const t = (name: string, fallback: string) => text(vars, `APP${n}_${name}`, fallback);
   return {
-    title: text(`APP${n}_TITLE`, app.title),
-    lines: [text(`APP${n}_LINE1`, l1), text(`APP${n}_LINE2`, l2), text(`APP${n}_LINE3`, l3), text(`APP${n}_LINE4`, l4)],
-    icon: text(`APP${n}_ICON`, app.icon),
-    packageId: text(`APP${n}_PACKAGE`, app.packageId),
+    title: t('TITLE', app.title),
+    lines: [t('LINE1', l1), t('LINE2', l2), t('LINE3', l3), t('LINE4', l4)],
+    icon: t('ICON', app.icon),
+    packageId: t('PACKAGE', app.packageId),
   };
 }
 
-export const settings: Settings = {
-  appStoreUrl: text('APP_STORE_URL', 'https://apps.orva.ci/'),
-  appOrvaTitle: text('APP_ORVA_TITLE', 'Play'),
-  catalogueUrl: text('CATALOGUE_URL', 'http://kora.orva.ci/reco2.xml'),
-  tileUrl: text('TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-  tileAttribution: text('TILE_ATTRIBUTION', '&copy; <a href="https://www.openstreetmap.org/copyright">les contributeurs d’OpenStreetMap</a>'),
-  directionsUrl: text('DIRECTIONS_URL', 'https://router.project-osrm.org'),
-  moneyTransferUrl: text('MONEY_TRANSFER_URL', 'https://transfert.orva.ci/'),
-  facebookUrl: text('FACEBOOK_URL', 'https://www.facebook.com/OrvaCI'),
-  twitterUrl: text('TWITTER_URL', 'https://twitter.com/OrvaCI'),
-  youtubeUrl: text('YOUTUBE_URL', 'https://www.youtube.com/@OrvaCI'),
-  otherApps: [
-    otherApp(1, {
-      title: 'Orva Play',
-      lines: ['Musique, clips et jeux', 'dans votre poche.', 'Du nouveau chaque semaine,', 'même hors connexion.'],
-      icon: 'images/app-play.png',
-      packageId: 'ci.orva.play',
-    }),
-    otherApp(2, {
-      title: 'Orva Foot',
-      lines: ['Tous les matchs en direct :', 'scores, résumés et alertes.', 'Suivez les Éléphants', 'où que vous soyez.'],
-      icon: 'images/app-foot.png',
-      packageId: 'ci.orva.foot',
-    }),
-  ],
-  network: {
-    proxy: text('NET_PROXY', '172.020.010.005'),
-    apnWeb: text('NET_APN_WEB', 'web.orva.ci'),
-    apnWap: text('NET_APN_WAP', 'wap.orva.ci'),
-    apnMms: text('NET_APN_MMS', 'mms.orva.ci'),
-    mmsServer: text('NET_MMS_SERVER', 'http://mms.orva.ci/mms/wapenc'),
-    homePage: text('NET_HOME_PAGE', 'http://m.orva.ci/'),
-  },
-};
+/** The settings of a build whose `VITE_…` variables are `vars`; the build config reads them too. */
+export function readSettings(vars: Vars): Settings {
+  return {
+    appStoreUrl: text(vars, 'APP_STORE_URL', 'https://apps.orva.ci/'),
+    appOrvaTitle: text(vars, 'APP_ORVA_TITLE', 'Play'),
+    catalogueUrl: text(vars, 'CATALOGUE_URL', 'http://kora.orva.ci/reco2.xml'),
+    tileUrl: text(vars, 'TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    tileAttribution: text(vars, 'TILE_ATTRIBUTION', '&copy; <a href="https://www.openstreetmap.org/copyright">les contributeurs d’OpenStreetMap</a>'),
+    directionsUrl: text(vars, 'DIRECTIONS_URL', 'https://router.project-osrm.org'),
+    moneyTransferUrl: text(vars, 'MONEY_TRANSFER_URL', 'https://transfert.orva.ci/'),
+    facebookUrl: text(vars, 'FACEBOOK_URL', 'https://www.facebook.com/OrvaCI'),
+    twitterUrl: text(vars, 'TWITTER_URL', 'https://twitter.com/OrvaCI'),
+    youtubeUrl: text(vars, 'YOUTUBE_URL', 'https://www.youtube.com/@OrvaCI'),
+    otherApps: [
+      otherApp(vars, 1, {
+        title: 'Orva Play',
+        lines: ['Musique, clips et jeux', 'dans votre poche.', 'Du nouveau chaque semaine,', 'même hors connexion.'],
+        icon: 'images/app-play.png',
+        packageId: 'ci.orva.play',
+      }),
+      otherApp(vars, 2, {
+        title: 'Orva Foot',
+        lines: ['Tous les matchs en direct :', 'scores, résumés et alertes.', 'Suivez les Éléphants', 'où que vous soyez.'],
+        icon: 'images/app-foot.png',
+        packageId: 'ci.orva.foot',
+      }),
+    ],
+    network: {
+      proxy: text(vars, 'NET_PROXY', '172.020.010.005'),
+      apnWeb: text(vars, 'NET_APN_WEB', 'web.orva.ci'),
+      apnWap: text(vars, 'NET_APN_WAP', 'wap.orva.ci'),
+      apnMms: text(vars, 'NET_APN_MMS', 'mms.orva.ci'),
+      mmsServer: text(vars, 'NET_MMS_SERVER', 'http://mms.orva.ci/mms/wapenc'),
+      homePage: text(vars, 'NET_HOME_PAGE', 'http://m.orva.ci/'),
+    },
+  };
+}
+
+// Outside a Vite build (the build config itself) there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta as { env?: Vars }).env ?? {});

@@ -20,6 +20,12 @@ describe('readXml', () => {
     await expect(readXml('templateXml.xml', fetchFn)).rejects.toThrow(/templateXml\.xml/);
   });
 
+  it('asks past the browser cache, so a host cache header never answers an old file', async () => {
+    const seen: (RequestInit | undefined)[] = [];
+    await readXml('http://kora.example/reco2.xml', async (_url, init) => (seen.push(init), new Response('<r/>')));
+    expect(seen).toEqual([{ cache: 'no-store' }]);
+  });
+
   it('takes an element of the file that happens to be named "parsererror" as data', async () => {
     const doc = await readXml('a.xml', answer('<r><parsererror>x</parsererror></r>'));
     expect(doc.getElementsByTagName('parsererror')[0]?.textContent).toBe('x');

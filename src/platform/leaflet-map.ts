@@ -31,7 +31,9 @@ export function leafletMaps(tiles: TileSource): MapFactory {
     const map = L.map(container, { zoomControl: false, attributionControl: false });
     L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
     L.control.attribution({ prefix: false }).addTo(map);
-    L.tileLayer(tiles.url, { attribution: tiles.attribution }).addTo(map);
+    // CORS tiles: the service worker sees their status and keeps only good ones (an opaque
+    // answer could be an error, and weighs megabytes against the phone's storage quota).
+    L.tileLayer(tiles.url, { attribution: tiles.attribution, crossOrigin: true }).addTo(map);
 
     let removed = false;
     // A map built while its screen is hidden has no size; measure again when it shows.

@@ -3,7 +3,8 @@
  * an HTTP error status or a document that is not well formed.
  */
 export async function readXml(url: string, fetchFn: typeof fetch = fetch): Promise<Document> {
-  const response = await fetchFn(url);
+  // Every read is fresh: a host's cache headers must not answer it from the browser's cache.
+  const response = await fetchFn(url, { cache: 'no-store' });
   if (!response.ok) throw new Error(`readXml: ${url} answered HTTP ${response.status}`);
   return parseXml(await response.text(), url);
 }

@@ -1,0 +1,93 @@
+// The page's Content-Security-Policy, written into the built index.html as a <meta> tag.
+//
+// Built from the settings (catalogue, directions and tile servers) and from the final page: it
+// runs after every other HTML transform and hashes each inline <script> and <style> it finds.
+// Pure (Web Crypto only), so the unit tests run it as the build does.
+import type { Plugin } from 'vite';
+import { readSettings, type Settings } from '../src/settings.ts';
+import { originSource, tileSource } from './tile-url.ts';
+
+/** The texts of the inline scripts and style sheets of a page, as the browser hashes them. */
+export function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(` ${m[1] ?? ''}`))
+    .map((m) => m[2] ?? '');
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1] ?? '');
+  return { scripts, styles };
+}
+
+/** Markup that a policy without 'unsafe-inline' blocks and no hash can allow: the build refuses it. */
+export function inlineFaults(html: string): string[] {
+  const faults: string[] = [];
+  for (const [tag] of html.matchAll(/<[a-z][^>]*>/gi)) {
+    if (/\son[a-z]+\s*=/i.test(tag)) faults.push(`event handler attribute in ${tag}`);
+    if (/\sstyle\s*=/i.test(tag)) faults.push(`style attribute in ${tag}`);
+    if (/=\s*["']?\s*javascript:/i.test(tag)) faults.push(`javascript: URL in ${tag}`);
+  }
+  return faults;
+}
+
+/** `'sha256-…'` of a text, as CSP writes it. */
+export async function sha256Source(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  let binary = '';
+  for (const byte of digest) binary += String.fromCharCode(byte);
+  return `'sha256-${btoa(binary)}'`;
+}
+
+type Servers = Pick<Settings, 'catalogueUrl' | 'directionsUrl' | 'tileUrl'>;
+
+/** The policy of a page whose inline blocks are `blocks`, for a build with these servers. */
+export async function policyFor(servers: Servers, blocks: { scripts: string[]; styles: string[] }): Promise<string> {
+  const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => s !== null))];
+  const tiles = tileSource(servers.tileUrl);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', unique(["'self'", ...(await Promise.all(blocks.scripts.map(sha256Source)))])],
+    ['style-src', unique(["'self'", ...(await Promise.all(blocks.styles.map(sha256Source)))])],
+    // data: for Leaflet's blank tile (it cancels a tile load by pointing it at an empty GIF).
+    ['img-src', unique(["'self'", 'data:', tiles])],
+    ['connect-src', unique(["'self'", originSource(servers.catalogueUrl), originSource(servers.directionsUrl), tiles])],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** Puts the policy's <meta> tag first in <head>, before anything it governs. */
+export async function withPolicy(html: string, servers: Servers): Promise<string> {
+  const faults = inlineFaults(html);
+  if (faults.length > 0) throw new Error(`index.html has inline code that the policy would block:\n${faults.join('\n')}`);
+  const policy = await policyFor(servers, inlineBlocks(html));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no <head>');
+  const at = head.index + head[0].length;
+  // After <meta charset>, which must stay within the first bytes of the page.
+  const charset = /^\s*<meta\s+charset=[^>]*>/i.exec(html.slice(at));
+  const cut = at + (charset ? charset[0].length : 0);
+  return `${html.slice(0, cut)}\n    ${meta}${html.slice(cut)}`;
+}
+
+/** Writes the policy into every built HTML page, after every other transform has run. */
+export function contentSecurityPolicy(): Plugin {
+  let servers: Servers | undefined;
+  return {
+    name: 'orva-csp',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      servers = readSettings(config.env);
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html') || !servers) continue;
+          const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+          file.source = await withPolicy(html, servers);
+        }
+      },
+    },
+  };
+}
