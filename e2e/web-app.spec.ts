@@ -108,23 +108,18 @@ async function showAgency(page: Page, name: string): Promise<void> {
 }
 
 test.describe('offline', () => {
-  test('the first visit precaches the shell only: page, start script and CSS, shell pictures, agency file', async ({ page }) => {
+  test('the first visit precaches the shell only: page, start script, the files the page names, agency file', async ({ page }) => {
     await openApp(page);
     await workerInControl(page);
     const all = await caches(page);
     const shell = precached(all);
     const built = readFileSync('dist/index.html', 'utf8');
-    const startFiles = [...built.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-    const tiles = FIRST_LEVEL.map(([, id]) => id);
-    expect(tiles).toHaveLength(8);
-    expect(shell).toEqual(
-      expect.arrayContaining(['index.html', 'templateXml.xml', 'images/logo.png', 'images/Home.png', 'images/btn-back.png', ...startFiles]),
-    );
-    expect(shell.filter((u) => /^images\/tile-/.test(u))).toHaveLength(8);
+    const named = [...built.matchAll(/(?:src|href)="(?:\.\/)?((?:assets|images)\/[^"]+)"/g)].map((m) => m[1] ?? '');
+    expect(named.filter((u) => /^assets\/index-.*\.js$/.test(u))).toHaveLength(1);
+    expect(shell).toEqual(['index.html', 'manifest.webmanifest', 'templateXml.xml', ...named].sort());
     // Nothing the subscriber has not opened: no map library, no picture of a hidden screen, no icon.
     const everything = Object.values(all).flat();
     expect(everything.filter((u) => /leaflet|marker|profil-|configurer_|aff3|icons\/|^images\/\d|app-(play|foot)/.test(u))).toEqual([]);
-    expect(shell.filter((u) => u.startsWith('assets/'))).toEqual(startFiles.sort());
   });
 
   test('a start without network shows home, every first-level screen, filled region lists and an empty ring-back list', async ({ page, context }) => {
@@ -219,7 +214,8 @@ test.describe('content security policy', () => {
     await workerInControl(page);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toMatch(/script-src 'self'( 'sha256-[^' ]+')*;/);
-    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+    expect(policy).toMatch(/style-src 'self'( 'sha256-[^' ]+')*;/);
+    expect(policy?.split('; ').filter((d) => /unsafe/.test(d))).toEqual(["style-src-attr 'unsafe-inline'"]);
 
     const shown = new Set<string>(['PageIndex']);
     const visit = async (id: string, tap: () => Promise<void>) => {

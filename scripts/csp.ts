@@ -21,7 +21,6 @@ export function inlineFaults(html: string): string[] {
   const faults: string[] = [];
   for (const [tag] of html.matchAll(/<[a-z][^>]*>/gi)) {
     if (/\son[a-z]+\s*=/i.test(tag)) faults.push(`event handler attribute in ${tag}`);
-    if (/\sstyle\s*=/i.test(tag)) faults.push(`style attribute in ${tag}`);
     if (/=\s*["']?\s*javascript:/i.test(tag)) faults.push(`javascript: URL in ${tag}`);
   }
   return faults;
@@ -45,6 +44,9 @@ export async function policyFor(servers: Servers, blocks: { scripts: string[]; s
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", ...(await Promise.all(blocks.scripts.map(sha256Source)))])],
     ['style-src', unique(["'self'", ...(await Promise.all(blocks.styles.map(sha256Source)))])],
+    // Style attributes carry no script; the browser's own report of a malformed XML file (a
+    // parsed document of the page) is styled by them and would otherwise log a violation.
+    ['style-src-attr', ["'unsafe-inline'"]],
     // data: for Leaflet's blank tile (it cancels a tile load by pointing it at an empty GIF).
     ['img-src', unique(["'self'", 'data:', tiles])],
     ['connect-src', unique(["'self'", originSource(servers.catalogueUrl), originSource(servers.directionsUrl), tiles])],

@@ -1,7 +1,7 @@
 // The installable web app: manifest and Workbox service worker (vite-plugin-pwa, generateSW).
 //
 // Precached (downloaded once, at the first visit): the page, the script and CSS the start needs,
-// the pictures the home screen and the header bars show, and the packaged agency file. Everything
+// any picture file the page names, and the packaged agency file. Everything
 // else is cached when first used: other pictures, the map chunk, map tiles (bounded). The ring-back
 // catalogue and routes have no route here, so they always go to the network.
 import { createHash } from 'node:crypto';
@@ -16,23 +16,6 @@ import { tilePattern } from './tile-url.ts';
 
 /** The header bar's colour: theme and splash background of the installed app. */
 const BAND = '#14213d';
-
-/** Pictures the shell needs on every screen, whether or not the page's own markup names them. */
-const SHELL_PICTURES = [
-  'logo.png',
-  'grid.png',
-  'Home.png',
-  'btn-back.png',
-  'service.png',
-  'tile-internet.png',
-  'tile-profils.png',
-  'tile-cash.png',
-  'tile-codes.png',
-  'tile-fun.png',
-  'tile-kora.png',
-  'tile-agences.png',
-  'tile-reseaux.png',
-];
 
 export interface WebAppOptions {
   /** Folder of the packaged files (Vite's publicDir). */
@@ -86,7 +69,8 @@ export function picturesOf(html: string): string[] {
 /** The service worker, the manifest and their registration. */
 export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
   const settings = readSettings(env);
-  const shell = { files: new Set<string>(), pictures: new Set(SHELL_PICTURES) };
+  // The shell's own pictures come inside the page; a file the page names is precached too.
+  const shell = { files: new Set<string>(), pictures: new Set<string>() };
 
   // Learns what the start needs from the finished bundle; the worker is generated after it.
   const shellFiles: Plugin = {

@@ -65,7 +65,8 @@ describe('policy', () => {
     expect(directive(policy, 'style-src')).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'https://*.tiles.example.ci']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(policy).not.toMatch(/unsafe/);
+    // Only style attributes, which carry no script, may be inline without a hash.
+    expect(policy.split('; ').filter((d) => /unsafe/.test(d))).toEqual(["style-src-attr 'unsafe-inline'"]);
   });
 
   it('names a server on the app\'s own origin once, as \'self\'', async () => {
@@ -98,10 +99,13 @@ describe('the page with its policy', () => {
 
   it.each([
     ['an event handler attribute', '<button onclick="go()">x</button>', /event handler/],
-    ['a style attribute', '<div style="top:0">x</div>', /style attribute/],
     ['a javascript: link', '<a href="javascript:go()">x</a>', /javascript:/],
   ])('refuses a page with %s, which no hash can allow', async (_what, body, message) => {
     await expect(withPolicy(page('', body), servers)).rejects.toThrow(message);
+  });
+
+  it('accepts a style attribute: it carries no script', async () => {
+    await expect(withPolicy(page('', '<div style="top:0">x</div>'), servers)).resolves.toContain('style="top:0"');
   });
 
   it('takes text that merely reads like an attribute as text', async () => {
