@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectScreen, headerButton, openApp, tapTile, test, visibleScreen, type Opened } from './fixtures.ts';
+import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test, visibleScreen, type Opened } from './fixtures.ts';
 
 // The expected tables are written out from the catalogue's own wording, not imported from the app,
 // so that a slip in the app's tables shows here.
@@ -294,6 +294,7 @@ async function tapAndCheck(
     await expect(dialog).not.toHaveAttribute('open');
     await control.click();
     await expect(dialog).toHaveAttribute('open', '');
+    await expectSettled(page);
     await page.mouse.click(350, 700);
     await expect(dialog).not.toHaveAttribute('open');
     expect((await record.launches()).length).toBe(launchedBefore);

@@ -78,10 +78,19 @@ export async function visibleScreen(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Waits until nothing just shown is settling: a tap within the double-tap interval after a
+ * move or an overlay's opening or closing does nothing, so a test's next tap waits for it.
+ */
+export async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('.settling')).toHaveCount(0);
+}
+
 /** Waits until `id` shows and its entering transition is over (boxes are final, taps land). */
 export async function expectScreen(page: Page, id: string): Promise<void> {
   await expect.poll(() => visibleScreen(page)).toBe(id);
   await expect(page.locator('section.screen.entering')).toHaveCount(0);
+  await expectSettled(page);
 }
 
 /** Taps a home tile by its picture's name. */

@@ -1,4 +1,4 @@
-import { expect, expectScreen, headerButton, openApp, tapTile, test } from './fixtures.ts';
+import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test } from './fixtures.ts';
 
 // Older WebViews know neither `closedby` on dialogs nor `name` on details: the app does their job.
 test.beforeEach(async ({ page }) => {
@@ -14,6 +14,7 @@ test('a tap outside still closes the side panel and the popup forms, a tap insid
   await expect(panel).not.toHaveAttribute('closedby');
   await headerButton(page, 'PageIndex', 'Menu').click();
   await expect(panel).toBeVisible();
+  await expectSettled(page);
   await page.mouse.click(20, 400);
   await expect(panel).toBeHidden();
 
@@ -22,6 +23,7 @@ test('a tap outside still closes the side panel and the popup forms, a tap insid
   await page.locator('#NumUtiles').getByRole('button', { name: 'Orva Signal', exact: true }).click();
   const form = page.locator('dialog#arrow-popup');
   await expect(form).toBeVisible();
+  await expectSettled(page);
   const box = await form.boundingBox();
   await page.mouse.click((box?.x ?? 0) + 4, (box?.y ?? 0) + 4); // the form's own padding
   await expect(form).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectScreen, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
+import { expect, expectScreen, expectSettled, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 
 /** Opens a form through the entry of its screen that opens it. */
@@ -111,6 +111,7 @@ test.describe('popup forms', () => {
     await field.fill('1234 5678');
     await expect(clear).toBeVisible();
 
+    await expectSettled(page);
     await page.mouse.click(340, 700); // outside the form
     await expect(dialog).toBeHidden();
     await page.locator('#NumUtiles').getByRole('button', { name: 'Recharger son compte', exact: true }).click();

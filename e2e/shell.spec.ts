@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectScreen, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
+import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test, visibleScreen } from './fixtures.ts';
 
 // Home tile (by its picture's name) and the panel entry that lead to the same screen.
 const destinations = [
@@ -18,6 +18,7 @@ const panel = (page: Page) => page.locator('#Div1');
 async function openPanel(page: Page): Promise<void> {
   await headerButton(page, 'PageIndex', 'Menu').click();
   await expect(panel(page)).toBeVisible();
+  await expectSettled(page);
 }
 
 test.describe('home screen and side panel', () => {

@@ -1,18 +1,28 @@
+import { fallbackBackdrop } from './modal.ts';
+
+const wired = new WeakSet<HTMLDialogElement>();
+
 /**
- * Lets a tap outside a modal dialog close it. Browsers that know `closedby` do it themselves;
- * older WebViews get a click listener that closes the dialog when the tap lands on its backdrop.
+ * Lets a tap outside a modal dialog close it: a click on its backdrop (which reaches the
+ * dialog itself, outside its box) or on the fallback's backdrop element. We do it ourselves
+ * rather than with `closedby="any"`, whose dismissal runs on the pointer events, before any
+ * listener of ours can tell a double tap's stray second half from a real tap outside.
+ * Calling it again on the same dialog does nothing.
  */
 export function lightDismiss(dialog: HTMLDialogElement): HTMLDialogElement {
-  if ('closedBy' in HTMLDialogElement.prototype) {
-    dialog.setAttribute('closedby', 'any');
-    return dialog;
-  }
+  if (wired.has(dialog)) return dialog;
+  wired.add(dialog);
+  const doc = dialog.ownerDocument;
   dialog.addEventListener('click', (event) => {
-    // A tap on the backdrop reaches the dialog itself, outside its box.
-    if (event.target !== dialog) return;
+    if (event.target !== dialog || !dialog.open) return;
     const box = dialog.getBoundingClientRect();
     const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
     if (!inside) dialog.close();
+  });
+  // The fallback's backdrop is a sibling made at each opening: listen where it is tapped.
+  doc.addEventListener('click', (event) => {
+    const backdrop = fallbackBackdrop(dialog);
+    if (backdrop && event.target === backdrop) dialog.close();
   });
   return dialog;
 }

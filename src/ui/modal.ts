@@ -1,0 +1,84 @@
+/**
+ * Shows a `<dialog>` as a modal. Engines without the dialog element (iOS WebViews before
+ * 15.4) get a small fallback of our own on that one element: `showModal`, `close` and
+ * `open` as the platform has them, a backdrop element that takes every tap outside,
+ * the rest of the page inert, the first field focused, Escape and the `close` event.
+ */
+export function showModal(dialog: HTMLDialogElement): void {
+  if (typeof dialog.showModal !== 'function') installFallback(dialog);
+  if (!dialog.open) dialog.showModal();
+}
+
+/** The element that takes taps outside a fallback modal, or null where the platform draws `::backdrop`. */
+export function fallbackBackdrop(dialog: HTMLDialogElement): HTMLElement | null {
+  return backdrops.get(dialog) ?? null;
+}
+
+const backdrops = new WeakMap<HTMLDialogElement, HTMLElement>();
+/** Open fallback modals, newest last: Escape closes the newest. */
+const stack: HTMLDialogElement[] = [];
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, summary, [tabindex]:not([tabindex="-1"])';
+
+function installFallback(dialog: HTMLDialogElement): void {
+  const doc = dialog.ownerDocument;
+  const win = doc.defaultView;
+  let madeInert: HTMLElement[] = [];
+  let onKey: ((event: KeyboardEvent) => void) | null = null;
+
+  const show = (): void => {
+    if (dialog.hasAttribute('open')) return;
+    const backdrop = doc.createElement('div');
+    backdrop.className = `modal-backdrop ${dialog.className}-backdrop`;
+    dialog.before(backdrop);
+    backdrops.set(dialog, backdrop);
+    dialog.setAttribute('open', '');
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.classList.add('modal-fallback');
+    // Everything beside the dialog and its ancestors goes inert while it is open.
+    madeInert = [];
+    for (let el: HTMLElement = dialog; el.parentElement && el !== doc.body; el = el.parentElement) {
+      for (const sibling of el.parentElement.children) {
+        if (sibling === el || sibling === backdrop || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+        sibling.inert = true;
+        madeInert.push(sibling);
+      }
+    }
+    stack.push(dialog);
+    onKey = (event) => {
+      if (event.key !== 'Escape' || stack[stack.length - 1] !== dialog) return;
+      const cancel = new Event('cancel', { cancelable: true });
+      if (dialog.dispatchEvent(cancel)) dialog.close();
+    };
+    doc.addEventListener('keydown', onKey);
+    const first = dialog.querySelector<HTMLElement>('[autofocus]') ?? dialog.querySelector<HTMLElement>(FOCUSABLE);
+    if (first) first.focus();
+    else {
+      dialog.tabIndex = -1;
+      dialog.focus();
+    }
+  };
+
+  const close = (): void => {
+    if (!dialog.hasAttribute('open')) return;
+    dialog.removeAttribute('open');
+    dialog.classList.remove('modal-fallback');
+    backdrops.get(dialog)?.remove();
+    backdrops.delete(dialog);
+    for (const el of madeInert) el.inert = false;
+    madeInert = [];
+    stack.splice(stack.indexOf(dialog), 1);
+    if (onKey) doc.removeEventListener('keydown', onKey);
+    onKey = null;
+    // As the platform does: `close` fires in a later task.
+    (win ?? globalThis).setTimeout(() => dialog.dispatchEvent(new Event('close')));
+  };
+
+  Object.defineProperties(dialog, {
+    open: { configurable: true, get: () => dialog.hasAttribute('open') },
+    showModal: { configurable: true, value: show },
+    show: { configurable: true, value: show },
+    close: { configurable: true, value: close },
+  });
+}
