@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { readSettings } from '../src/settings.ts';
 
 // The catalogue address the build was made with: the override if one was given, else the default.
-const settingsSource = readFileSync(new URL('../src/settings.ts', import.meta.url), 'utf8');
-const defaultUrl = /text\('CATALOGUE_URL', '([^']+)'\)/.exec(settingsSource)?.[1];
-if (!defaultUrl) throw new Error('no catalogue address default in src/settings.ts');
-export const catalogueUrl = new URL(process.env['VITE_CATALOGUE_URL'] || defaultUrl, 'http://127.0.0.1:4310/orva/').href;
+const catalogueUrl = new URL(readSettings(process.env).catalogueUrl, 'http://127.0.0.1:4310/orva/').href;
 
 const catalogue = `<?xml version="1.0" encoding="UTF-8"?>
 <listeReco>
