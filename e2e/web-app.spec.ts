@@ -1,6 +1,7 @@
 // The installable web app with its real service worker: offline start, caches, updates,
 // installability and the page's Content-Security-Policy.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -137,7 +138,11 @@ test.describe('offline', () => {
     await page.locator('#PageOffres').getByRole('button', { name: 'Orva Duo', exact: true }).click();
     await expectScreen(page, 'Duo');
     await expect.poll(() => picturesDrawn(page, '#Duo')).toBe(true);
-    await expect.poll(async () => (await caches(page))['orva-pictures'] ?? []).toContain('images/profil-duo.jpg');
+    // Kept under the build's revision of the file: a changed picture of the same name gets a new key.
+    const revision = createHash('md5').update(readFileSync('dist/images/profil-duo.jpg')).digest('hex').slice(0, 12);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await window.caches.open('orva-pictures')).keys()).map((r) => r.url)))
+      .toContainEqual(expect.stringMatching(new RegExp(`/images/profil-duo\\.jpg\\?__WB_REVISION__=${revision}$`)));
 
     await cutNetwork(context);
     const catalogueFailed = page.waitForEvent('requestfailed', (r) => r.url() === settings.catalogueUrl);
