@@ -9,8 +9,16 @@ export interface TableDecl {
   readonly label: string;
 }
 
-/** Renders a table whose cells are plain text and never tap targets. */
-export function dataTable(table: TableDecl): HTMLTableElement {
+/**
+ * Renders a table whose cells are plain text and never tap targets, in a box of its own
+ * that scrolls sideways when the table is wider than the screen (narrow phone, large text):
+ * the box is named and takes focus, so keyboard and screen reader users can scroll it too.
+ */
+export function dataTable(table: TableDecl): HTMLDivElement {
+  return h('div', { class: 'table-scroll', role: 'region', 'aria-label': table.label, tabindex: 0 }, tableOf(table));
+}
+
+function tableOf(table: TableDecl): HTMLTableElement {
   return h(
     'table',
     { class: 'data-table', 'aria-label': table.label },
