@@ -46,32 +46,37 @@ test('opening a section of Orva Fun still closes the open one', async ({ page })
   await expect.poll(open).toEqual([]);
 });
 
-test('without the lh unit, the blank lines of ConfigAuto and Param keep their height', async ({ page }) => {
-  await openApp(page);
-  // Where each blank line ends: the first guide picture, each block's first line and heading.
-  const marks = () =>
-    page.evaluate(() => {
-      const top = (el: Element | null | undefined) => Math.round((el?.getBoundingClientRect().top ?? NaN) * 10) / 10;
-      const out: number[] = [];
-      for (const id of ['ConfigAuto', 'Param']) {
-        for (const s of document.querySelectorAll<HTMLElement>('section.screen')) s.hidden = s.id !== id;
-        window.scrollTo(0, 0);
-        if (id === 'ConfigAuto') out.push(top(document.querySelector('#ConfigAuto .guide img')));
-        for (const block of document.querySelectorAll(`#${id} .settings-block`)) out.push(top(block.querySelector('h2')), top(block.querySelector('p')));
+test.describe('engines without the lh unit', () => {
+  // The test rewrites the page's own style sheet, which the page's policy would refuse.
+  test.use({ bypassCSP: true });
+
+  test('the blank lines of ConfigAuto and Param keep their height', async ({ page }) => {
+    await openApp(page);
+    // Where each blank line ends: the first guide picture, each block's first line and heading.
+    const marks = () =>
+      page.evaluate(() => {
+        const top = (el: Element | null | undefined) => Math.round((el?.getBoundingClientRect().top ?? NaN) * 10) / 10;
+        const out: number[] = [];
+        for (const id of ['ConfigAuto', 'Param']) {
+          for (const s of document.querySelectorAll<HTMLElement>('section.screen')) s.hidden = s.id !== id;
+          window.scrollTo(0, 0);
+          if (id === 'ConfigAuto') out.push(top(document.querySelector('#ConfigAuto .guide img')));
+          for (const block of document.querySelectorAll(`#${id} .settings-block`)) out.push(top(block.querySelector('h2')), top(block.querySelector('p')));
+        }
+        return out;
+      });
+    const withLh = await marks();
+    expect(withLh).toHaveLength(7);
+    expect(withLh.every(Number.isFinite)).toBe(true);
+    // An engine that does not know the unit drops every declaration that uses it.
+    const dropped = await page.evaluate(() => {
+      let count = 0;
+      for (const style of document.querySelectorAll('style')) {
+        style.textContent = (style.textContent ?? '').replace(/\b\d*\.?\d+lh\b/g, () => (count++, '1unknownunit'));
       }
-      return out;
+      return count;
     });
-  const withLh = await marks();
-  expect(withLh).toHaveLength(7);
-  expect(withLh.every(Number.isFinite)).toBe(true);
-  // An engine that does not know the unit drops every declaration that uses it.
-  const dropped = await page.evaluate(() => {
-    let count = 0;
-    for (const style of document.querySelectorAll('style')) {
-      style.textContent = (style.textContent ?? '').replace(/\b\d*\.?\d+lh\b/g, () => (count++, '1unknownunit'));
-    }
-    return count;
+    expect(dropped).toBeGreaterThan(0);
+    expect(await marks()).toEqual(withLh);
   });
-  expect(dropped).toBeGreaterThan(0);
-  expect(await marks()).toEqual(withLh);
 });
