@@ -84,6 +84,8 @@ test.describe('narrow screens and large text', () => {
       await page.locator('#ListeNord').getByText('Ferkessédougou', { exact: true }).click();
       await expect(page.locator('#Details .agency-name')).toHaveText('Ferkessédougou');
       await show(page, 'OrvaKora');
+      // A tap right after a move is taken for a double tap's second half: let it settle.
+      await expect(page.locator('.settling')).toHaveCount(0);
       await page.locator('#listrecommandations').getByText(/^MUSIQUE/).click();
       await expect(page.locator('#ListKora > li')).toHaveCount(1);
 
