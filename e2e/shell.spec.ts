@@ -110,7 +110,7 @@ test.describe('header bars', () => {
       const names = await page.locator(`#${id} > header button`).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       const expected = id === 'PageIndex' ? ['Menu'] : firstLevel.includes(id) ? ['Accueil'] : ['Retour', 'Accueil'];
       expect(names, id).toEqual(expected);
-      await expect(page.locator(`#${id} > header img.logo`), id).toHaveCount(1);
+      await expect(page.locator(`#${id} > header .logo`), id).toHaveCount(1);
     }
     await expect(page.locator('#PageIndex h1')).toHaveText('Orva Services');
     await expect(page.locator('#PageIndex h1 b')).toHaveText('Orva');

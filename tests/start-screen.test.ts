@@ -4,7 +4,7 @@ import type { Platform } from '../src/platform/types.ts';
 import { startScreenMarkup } from '../src/prerender.ts';
 import { settings } from '../src/settings.ts';
 import { createApp, type App } from '../src/shell/app.ts';
-import { shellPictures } from '../src/shell/pictures.ts';
+import { drawing, drawingNames } from '../src/shell/pictures.ts';
 import { takeOver } from '../src/shell/takeover.ts';
 
 const platform: Platform = {
@@ -46,15 +46,20 @@ describe('the start screen in the page', () => {
   it('is the start screen alone, with its eight tiles, its menu control and the closed panel', () => {
     const root = pageWithCopy();
     expect([...root.children].map((el) => el.id)).toEqual(['PageIndex']);
-    expect(root.querySelectorAll('.home-tile img')).toHaveLength(8);
+    expect(root.querySelectorAll('.home-tile > svg')).toHaveLength(8);
     expect(root.querySelector('button[aria-label="Menu"]')).not.toBeNull();
     expect(root.querySelector('dialog#Div1')?.hasAttribute('open')).toBe(false);
   });
 
-  it('needs no picture file: every picture of the copy comes with the page', () => {
-    const srcs = [...pageWithCopy().querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
-    expect(srcs.length).toBeGreaterThanOrEqual(11);
-    for (const src of srcs) expect(src).toMatch(/^data:image\/svg\+xml,/);
+  it('needs no picture file: its pictures are drawn in the page, each named or hidden', () => {
+    const root = pageWithCopy();
+    expect(root.querySelectorAll('img')).toHaveLength(0);
+    const named = [...root.querySelectorAll('svg[role="img"]')].map((svg) => svg.getAttribute('aria-label'));
+    expect(named).toEqual(['Orva', 'Internet Mobile', 'Profils', 'Orva Cash', 'Codes Utiles', 'Orva Fun', 'Orva Kora', 'Agences', 'Reseaux sociaux', 'Orva Services']);
+    expect(root.querySelectorAll('button[aria-label="Menu"] > svg[aria-hidden="true"]')).toHaveLength(1);
+    // Each tile draws its own clip, not the first tile's.
+    const ids = [...root.querySelectorAll('[id]')].map((el) => el.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('is replaced by the live app: one start screen among 25, the same markup', () => {
@@ -102,22 +107,24 @@ describe('pictures', () => {
     document.body.replaceChildren(root);
     const { navigation } = createApp(root, platform, settings, features);
     const imgs = [...root.querySelectorAll('img')];
-    expect(imgs.length).toBeGreaterThan(30);
+    expect(imgs.length).toBeGreaterThan(20);
     for (const img of imgs) {
       const src = img.getAttribute('src') ?? '';
+      expect(src).toMatch(/^images\//);
       expect(Number(img.getAttribute('width')), src).toBeGreaterThan(0);
       expect(Number(img.getAttribute('height')), src).toBeGreaterThan(0);
-      expect(img.getAttribute('loading'), src).toBe(src.startsWith('data:') ? null : 'lazy');
+      expect(img.getAttribute('loading'), src).toBe('lazy');
     }
     navigation.destroy();
     document.body.replaceChildren();
   });
 
-  it.each(Object.entries(shellPictures))('%s is a well-formed drawing in a URI that needs no further escaping', (_name, uri) => {
-    expect(uri).toMatch(/^data:image\/svg\+xml,[^"#\s]+$/);
-    const svg = new DOMParser().parseFromString(decodeURIComponent(uri.slice(uri.indexOf(',') + 1)), 'image/svg+xml');
-    expect(svg.documentElement.localName).toBe('svg');
-    expect(svg.getElementsByTagNameNS('*', 'parsererror')).toHaveLength(0);
-    expect(Number(svg.documentElement.getAttribute('width'))).toBeGreaterThan(0);
+  it.each(drawingNames)('the drawing %s has a fixed box and refers only to its own ids', (name) => {
+    const svg = drawing(name, '');
+    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(Number(svg.getAttribute('width'))).toBeGreaterThan(0);
+    expect(Number(svg.getAttribute('height'))).toBeGreaterThan(0);
+    const refs = [...svg.outerHTML.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]);
+    for (const ref of refs) expect(ref?.startsWith(`${name}-`) && svg.querySelector(`[id="${ref}"]`), ref).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 import { h } from '../ui/dom.ts';
-import { picture } from '../ui/picture.ts';
-import { shellPictures } from './pictures.ts';
+import { drawing, type DrawingName } from './pictures.ts';
 import type { Controls, Title } from './screens.ts';
 
 export interface HeaderActions {
@@ -14,11 +13,11 @@ function titleNode(title: Title): HTMLElement {
   return h('h1', { class: 'title' }, h('b', null, title.bold), ' ', h('span', { class: 'title-rest' }, title.rest));
 }
 
-function iconButton(name: string, src: string, onclick: () => void, className: string): HTMLButtonElement {
+function iconButton(name: string, icon: DrawingName, onclick: () => void, className: string): HTMLButtonElement {
   return h(
     'button',
     { type: 'button', class: `bar-btn ${className}`, 'aria-label': name, onclick },
-    picture({ src, alt: '', width: 32, height: 32 }),
+    drawing(icon, ''),
   );
 }
 
@@ -27,11 +26,11 @@ export function headerBar(title: Title, controls: Controls, actions: HeaderActio
   return h(
     'header',
     { class: 'bar' },
-    controls === 'back+home' ? iconButton('Retour', shellPictures.back, actions.back, 'bar-back') : null,
-    picture({ class: 'logo', src: shellPictures.logo, alt: 'Orva', width: 36, height: 36 }),
+    controls === 'back+home' ? iconButton('Retour', 'back', actions.back, 'bar-back') : null,
+    drawing('logo', 'Orva', 'logo'),
     titleNode(title),
     controls === 'menu'
-      ? iconButton('Menu', shellPictures.grid, actions.menu, 'bar-menu')
-      : iconButton('Accueil', shellPictures.home, actions.home, 'bar-home'),
+      ? iconButton('Menu', 'grid', actions.menu, 'bar-menu')
+      : iconButton('Accueil', 'home', actions.home, 'bar-home'),
   );
 }

@@ -1,21 +1,20 @@
 import { screen, systemPage, type Action } from '../launch/actions.ts';
 import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
-import { entryItem, tileControl, type Performer, type Tile } from '../ui/entry.ts';
+import { actionControl, entryItem, type Performer } from '../ui/entry.ts';
 import { lightDismiss } from '../ui/light-dismiss.ts';
-import { picture } from '../ui/picture.ts';
-import { shellPictures } from './pictures.ts';
+import { drawing, type DrawingName } from './pictures.ts';
 
 /** The eight home tiles, two per row, left then right. */
-export const homeTiles: readonly Tile[] = [
-  { src: shellPictures.tileInternet, alt: 'Internet Mobile', action: screen('internet') },
-  { src: shellPictures.tileProfils, alt: 'Profils', action: screen('PageOffres') },
-  { src: shellPictures.tileCash, alt: 'Orva Cash', action: screen('Cash') },
-  { src: shellPictures.tileCodes, alt: 'Codes Utiles', action: screen('NumUtiles') },
-  { src: shellPictures.tileFun, alt: 'Orva Fun', action: screen('OrvaFun') },
-  { src: shellPictures.tileKora, alt: 'Orva Kora', action: screen('OrvaKora') },
-  { src: shellPictures.tileAgences, alt: 'Agences', action: screen('Agences') },
-  { src: shellPictures.tileReseaux, alt: 'Reseaux sociaux', action: screen('ReseauxSociaux') },
+export const homeTiles: readonly { readonly picture: DrawingName; readonly alt: string; readonly action: Action }[] = [
+  { picture: 'tileInternet', alt: 'Internet Mobile', action: screen('internet') },
+  { picture: 'tileProfils', alt: 'Profils', action: screen('PageOffres') },
+  { picture: 'tileCash', alt: 'Orva Cash', action: screen('Cash') },
+  { picture: 'tileCodes', alt: 'Codes Utiles', action: screen('NumUtiles') },
+  { picture: 'tileFun', alt: 'Orva Fun', action: screen('OrvaFun') },
+  { picture: 'tileKora', alt: 'Orva Kora', action: screen('OrvaKora') },
+  { picture: 'tileAgences', alt: 'Agences', action: screen('Agences') },
+  { picture: 'tileReseaux', alt: 'Reseaux sociaux', action: screen('ReseauxSociaux') },
 ];
 
 /** The side panel's entries, in order; `null` stands for the "Autres" divider. */
@@ -39,7 +38,8 @@ export function homeGrid(performer: Performer): HTMLElement {
   return h(
     'nav',
     { class: 'home-grid', 'aria-label': 'Services' },
-    homeTiles.map((tile) => tileControl({ ...tile, width: 120, height: 85 }, performer, 'home-tile')),
+    // Each picture is 120 by 85 pixels, the whole picture the tap target.
+    homeTiles.map((tile) => actionControl(tile.action, performer, { class: 'home-tile' }, drawing(tile.picture, tile.alt))),
   );
 }
 
@@ -52,7 +52,7 @@ export function sidePanel(settings: Settings, performer: Performer): HTMLDialogE
   const list = (part: typeof entries): HTMLUListElement =>
     h('ul', { class: 'entries panel-list' }, part.flatMap((e) => (e ? [entryItem(e, performer)] : [])));
   panel.append(
-    h('div', { class: 'panel-banner' }, picture({ src: shellPictures.service, alt: 'Orva Services', width: 240, height: 80 })),
+    h('div', { class: 'panel-banner' }, drawing('service', 'Orva Services')),
     list(entries.slice(0, split)),
     h('h2', { class: 'divider' }, 'Autres'),
     list(entries.slice(split + 1)),

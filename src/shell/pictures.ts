@@ -13,31 +13,55 @@ import tileProfils from '../../scripts/images/tile-profils.png.svg?raw';
 import tileReseaux from '../../scripts/images/tile-reseaux.png.svg?raw';
 
 /**
- * A vector drawing as a `data:` URI, escaped as little as a URL allows so that it stays
- * small once compressed. The drawings hold no single quote, so double quotes may become single.
+ * The pictures of the shell (header icons, logo, home tiles, panel banner): the vector drawings
+ * the packaged PNGs are rendered from, drawn in the page itself. On a slow network every further
+ * request costs a round trip before the home screen can show, and a drawing in an <img> costs
+ * the phone a document of its own to decode; drawn inline, it paints with the page.
  */
-export function svgDataUri(svg: string): string {
-  const text = svg.trim().replace(/>\s+</g, '><').replaceAll('"', "'");
-  return `data:image/svg+xml,${text.replace(/[%#<>\s]/g, (c) => (c === ' ' ? '%20' : encodeURIComponent(c)))}`;
+const drawings = {
+  back,
+  grid,
+  home,
+  logo,
+  service,
+  tileAgences,
+  tileCash,
+  tileCodes,
+  tileFun,
+  tileInternet,
+  tileKora,
+  tileProfils,
+  tileReseaux,
+} as const;
+
+export type DrawingName = keyof typeof drawings;
+
+const parsed = new Map<DrawingName, Element>();
+
+/** The drawing's root, parsed once; its ids carry the drawing's name, so that none is used twice. */
+function source(name: DrawingName): Element {
+  let root = parsed.get(name);
+  if (!root) {
+    // Our own drawings, bundled with the code: never text from a file or the network.
+    const text = drawings[name].trim().replace(/\bid="([^"]+)"/g, `id="${name}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`);
+    root = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    parsed.set(name, root);
+  }
+  return root;
 }
 
-/**
- * The pictures of the shell (header icons, logo, home tiles, panel banner). They come with the
- * page itself, as the drawings the packaged PNGs are rendered from: on a slow network every
- * further request costs a round trip before the home screen can show.
- */
-export const shellPictures = {
-  back: svgDataUri(back),
-  grid: svgDataUri(grid),
-  home: svgDataUri(home),
-  logo: svgDataUri(logo),
-  service: svgDataUri(service),
-  tileAgences: svgDataUri(tileAgences),
-  tileCash: svgDataUri(tileCash),
-  tileCodes: svgDataUri(tileCodes),
-  tileFun: svgDataUri(tileFun),
-  tileInternet: svgDataUri(tileInternet),
-  tileKora: svgDataUri(tileKora),
-  tileProfils: svgDataUri(tileProfils),
-  tileReseaux: svgDataUri(tileReseaux),
-} as const;
+/** A shell picture, named for assistive technology by `alt`, or hidden from it when `alt` is empty. */
+export function drawing(name: DrawingName, alt: string, className?: string): SVGSVGElement {
+  const svg = document.importNode(source(name), true) as unknown as SVGSVGElement;
+  if (alt) {
+    svg.setAttribute('role', 'img');
+    svg.setAttribute('aria-label', alt);
+  } else {
+    svg.setAttribute('aria-hidden', 'true');
+  }
+  if (className) svg.setAttribute('class', className);
+  return svg;
+}
+
+/** The names of every drawing, for tests. */
+export const drawingNames = Object.keys(drawings) as DrawingName[];

@@ -1,6 +1,7 @@
 import { h } from './dom.ts';
 
 export interface PictureProps {
+  /** Path of the picture file, relative to the start page. */
   readonly src: string;
   /** French name of the picture; empty for a decoration. */
   readonly alt: string;
@@ -11,11 +12,9 @@ export interface PictureProps {
 }
 
 /**
- * A picture. A file loads when it first shows (a hidden screen fetches nothing, so a start
- * downloads only what is on show); a picture that came with the page (a `data:` URI) is drawn
- * at once.
+ * A picture file, fetched when it first shows: a hidden screen fetches nothing, so a start
+ * downloads only what is on show, and a subscriber pays only for the screens they open.
  */
 export function picture(props: PictureProps): HTMLImageElement {
-  const inline = props.src.startsWith('data:');
-  return h('img', { ...props, loading: inline ? null : 'lazy' });
+  return h('img', { ...props, loading: 'lazy' });
 }

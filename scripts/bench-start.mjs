@@ -1,0 +1,220 @@
+// Start-up benchmark: the app beside a one-line hello page, served by the same gzip server, on the
+// same emulated cheap phone (4x CPU slowdown through the DevTools protocol, 150 ms latency,
+// 1.6 Mbit/s down, 0.75 Mbit/s up, HTTP cache disabled), median of several loads of each:
+// time to first paint, time until the home screen shows with its eight tile pictures drawn,
+// bytes and requests until the load event; then the same for a second start from the service
+// worker; ratios app/hello; and the start's size against the budget.
+// Builds the app first when the build is missing or older than its sources.
+// Usage: npm run bench [-- --runs 5 --port 4421]
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { sizeReport, SCRIPT_CSS_BUDGET } from './bench-budget.mjs';
+import { startBenchServer } from './bench-server.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+const args = Object.fromEntries(
+  process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith('--') ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
+);
+const RUNS = Number(args.runs ?? 5);
+const PORT = Number(args.port ?? 4421);
+const DIST = 'dist';
+const PHONE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
+const TARGETS = { paint: 1.2, home: 1.3, bytes: 60_000, requests: 14, second: 1.0 };
+
+// --- build if needed -------------------------------------------------------------------------
+
+function newest(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((t, name) => Math.max(t, newest(join(path, name))), stat.mtimeMs);
+}
+
+function buildIfNeeded() {
+  const page = join(DIST, 'index.html');
+  const sources = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'scripts'].filter(existsSync);
+  const built = existsSync(page) ? statSync(page).mtimeMs : 0;
+  if (built > Math.max(...sources.map(newest))) return;
+  console.log('Building the app (the build is missing or older than its sources)…');
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+}
+
+// --- one load ----------------------------------------------------------------------------------
+
+/** Notes, in the page, when the home screen (or the hello text) is first drawn in a frame. */
+function watchForHome() {
+  const hello = location.pathname.startsWith('/hello/');
+  const drawn = () => {
+    if (hello) return !!document.querySelector('p');
+    const home = document.getElementById('PageIndex');
+    // A tile's picture is a drawing in the page, or a picture file that must have arrived.
+    const tiles = [...document.querySelectorAll('#PageIndex .home-tile > :is(svg, img)')];
+    const drawnTile = (el) => (el instanceof HTMLImageElement ? el.complete && el.naturalWidth > 0 : el.getBoundingClientRect().width > 0);
+    return !!home && !home.hidden && home.getClientRects().length > 0 && tiles.length === 8 && tiles.every(drawnTile);
+  };
+  const check = () => {
+    if (drawn()) window.__homeAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function emulatePhone(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Page.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latency,
+    downloadThroughput: PHONE.down,
+    uploadThroughput: PHONE.up,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+  return cdp;
+}
+
+/**
+ * Loads `url` in `page` and measures it.
+ * @returns {Promise<{ paint: number, home: number, bytes: number, requests: number, network: number }>}
+ */
+async function measure(page, url) {
+  const cdp = await emulatePhone(page);
+  /** @type {Map<string, { at: number, bytes: number, sw: boolean, done: boolean }>} */
+  const requests = new Map();
+  let loadAt = Infinity;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^https?:/.test(e.request.url) && !requests.has(e.requestId)) requests.set(e.requestId, { at: e.timestamp, bytes: 0, sw: false, done: false });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.sw = !!e.response.fromServiceWorker;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.done = true;
+  });
+  cdp.on('Page.loadEventFired', (e) => {
+    loadAt = Math.min(loadAt, e.timestamp);
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 30_000 });
+  // Let what the start asked for before the load event finish arriving.
+  const settle = Date.now() + 10_000;
+  while (Date.now() < settle && [...requests.values()].some((r) => r.at <= loadAt && !r.done)) await page.waitForTimeout(50);
+  const { paint, home } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    home: window.__homeAt ?? NaN,
+  }));
+  const start = [...requests.values()].filter((r) => r.at <= loadAt);
+  const fromNetwork = start.filter((r) => !r.sw);
+  await cdp.detach();
+  return {
+    paint,
+    home,
+    bytes: fromNetwork.reduce((n, r) => n + r.bytes, 0),
+    requests: start.length,
+    network: fromNetwork.length,
+  };
+}
+
+/** Waits until a service worker controls the page, or says there is none. */
+async function serviceWorkerReady(page) {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    const until = Date.now() + 15_000;
+    while (Date.now() < until) {
+      const registrations = await navigator.serviceWorker.getRegistrations();
+      if (registrations.some((r) => r.active?.state === 'activated')) return true;
+      await new Promise((done) => setTimeout(done, 200));
+    }
+    return false;
+  });
+}
+
+// --- the run ----------------------------------------------------------------------------------
+
+const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
+const verdict = (ok) => (ok ? 'ok' : 'MISSED');
+
+buildIfNeeded();
+const server = await startBenchServer({ dist: DIST, catalogue: 'assets/Reco2.xml', port: PORT });
+const base = `http://127.0.0.1:${PORT}`;
+// Every other host (the catalogue's) reaches the bench server, which serves the sample catalogue.
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [`--host-resolver-rules=MAP * 127.0.0.1:${PORT}, EXCLUDE 127.0.0.1`, '--disable-background-networking', '--no-first-run'],
+});
+const phone = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' };
+
+const rows = { hello: [], app: [], second: [] };
+let serviceWorker = null;
+try {
+  for (let run = 0; run < RUNS; run++) {
+    // Interleaved, so that a change in the machine's load falls on both alike.
+    for (const which of ['hello', 'app']) {
+      const context = await browser.newContext(phone);
+      await context.addInitScript(watchForHome);
+      const page = await context.newPage();
+      rows[which].push(await measure(page, `${base}/${which === 'hello' ? 'hello' : 'orva'}/`));
+      if (which === 'app') {
+        const ready = await serviceWorkerReady(page);
+        serviceWorker = serviceWorker === null ? ready : serviceWorker && ready;
+        if (ready) {
+          // A second start: a fresh page of the same browser profile, its service worker installed.
+          await page.close();
+          rows.second.push(await measure(await context.newPage(), `${base}/orva/`));
+        }
+      }
+      await context.close();
+    }
+    process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const pick = (list, key) => median(list.map((r) => r[key]));
+const hello = { paint: pick(rows.hello, 'paint'), home: pick(rows.hello, 'home'), bytes: pick(rows.hello, 'bytes'), requests: pick(rows.hello, 'requests') };
+const app = { paint: pick(rows.app, 'paint'), home: pick(rows.app, 'home'), bytes: pick(rows.app, 'bytes'), requests: pick(rows.app, 'requests') };
+const line = (label, r, extra = '') =>
+  `${label.padEnd(30)} ${ms(r.paint).padStart(8)} ${ms(r.home).padStart(10)} ${String(Math.round(r.bytes)).padStart(9)} B ${String(Math.round(r.requests)).padStart(5)}${extra}`;
+
+console.log('');
+console.log(`Emulated phone: CPU ${PHONE.cpu}x slower, ${PHONE.latency} ms latency, ${PHONE.down * 8 / 1e6} Mbit/s down, ${PHONE.up * 8 / 1e6} Mbit/s up, cache disabled; median of ${RUNS} loads each.`);
+console.log(`${''.padEnd(30)} ${'1st paint'.padStart(8)} ${'home+tiles'.padStart(10)} ${'bytes'.padStart(11)} ${'reqs'.padStart(5)}   (bytes and requests until the load event)`);
+console.log(line('hello page (network)', hello));
+console.log(line('app, first start (network)', app));
+if (serviceWorker) {
+  const second = { paint: pick(rows.second, 'paint'), home: pick(rows.second, 'home'), bytes: pick(rows.second, 'bytes'), requests: pick(rows.second, 'requests') };
+  console.log(line('app, second start (worker)', second, `  (${Math.round(pick(rows.second, 'network'))} from the network)`));
+  console.log('');
+  const r2 = ratio(second.home, hello.home);
+  console.log(`second start, home+tiles / hello's  ${r2.toFixed(2)}  (target at most ${TARGETS.second.toFixed(1)}) ${verdict(r2 <= TARGETS.second)}`);
+} else {
+  console.log(`${'app, second start (worker)'.padEnd(30)} not measured: this build has no service worker`);
+  console.log('');
+}
+const r1 = ratio(app.paint, hello.paint);
+const rh = ratio(app.home, hello.home);
+console.log(`first paint app / hello             ${r1.toFixed(2)}  (target at most ${TARGETS.paint}) ${verdict(r1 <= TARGETS.paint)}`);
+console.log(`home+tiles app / hello              ${rh.toFixed(2)}  (target at most ${TARGETS.home}) ${verdict(rh <= TARGETS.home)}`);
+console.log(`start transfer                      ${Math.round(app.bytes)} B in ${Math.round(app.requests)} requests  (target at most ${TARGETS.bytes} B in ${TARGETS.requests}) ${verdict(app.bytes <= TARGETS.bytes && app.requests <= TARGETS.requests)}`);
+console.log('');
+const sizes = sizeReport(DIST);
+for (const l of sizes.lines) console.log(l);
+console.log('');
+console.log(`Timings depend on this machine's load at the time of the run; compare the ratios. Budget for script + CSS: ${SCRIPT_CSS_BUDGET} B gzip.`);
