@@ -3,6 +3,7 @@ import type { Platform } from './platform/types.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { startScreen } from './shell/screens.ts';
+import { addStartDrawings } from './shell/start-drawings.ts';
 
 const nothing = (): Promise<never> => Promise.reject(new Error('not at build time'));
 
@@ -16,9 +17,10 @@ const inert: Platform = {
 /**
  * The start screen as the app first shows it, as markup for the build to write into the page.
  * It is made by the run time's own code: the whole app is built into `root` (an empty element
- * of a DOM window) and the start screen is kept.
+ * of a DOM window) and the start screen is kept, with the drawings that only it shows.
  */
 export function startScreenMarkup(root: HTMLElement): string {
+  addStartDrawings();
   const { navigation } = createApp(root, inert, settings, features);
   navigation.destroy();
   const screen = root.querySelector(`#${startScreen}`);

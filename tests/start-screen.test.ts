@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { features } from '../src/features.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { startScreenMarkup } from '../src/prerender.ts';
-import { settings } from '../src/settings.ts';
-import { createApp, type App } from '../src/shell/app.ts';
-import { drawing, drawingNames } from '../src/shell/pictures.ts';
-import { takeOver } from '../src/shell/takeover.ts';
+import type { App } from '../src/shell/app.ts';
+import { drawing, type DrawingName } from '../src/shell/pictures.ts';
+import { startDrawingNames } from '../src/shell/start-drawings.ts';
 
 const platform: Platform = {
   bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
@@ -20,13 +18,30 @@ const platform: Platform = {
 
 /** The page as the build writes it: the start screen's copy in `#app`. */
 function pageWithCopy(): HTMLElement {
-  const scratch = document.createElement('main');
-  const markup = startScreenMarkup(scratch);
+  const markup = startScreenMarkup(document.createElement('main'));
   const root = document.createElement('main');
   root.id = 'app';
   root.innerHTML = markup; // the build's own output, as the page carries it
   document.body.replaceChildren(root);
   return root;
+}
+
+/**
+ * The app's script as the page loads it: fresh modules, which know only the drawings that come
+ * with the script, not those the build drew into the page.
+ */
+async function script() {
+  vi.resetModules();
+  const [{ createApp }, { takeOver }, { features }, { settings }] = await Promise.all([
+    import('../src/shell/app.ts'),
+    import('../src/shell/takeover.ts'),
+    import('../src/features.ts'),
+    import('../src/settings.ts'),
+  ]);
+  return {
+    build: (root: HTMLElement) => createApp(root, platform, settings, features),
+    takeOver: (root: HTMLElement) => takeOver(root, () => createApp(root, platform, settings, features)),
+  };
 }
 
 const shown = (root: HTMLElement): string[] => [...root.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id);
@@ -62,10 +77,10 @@ describe('the start screen in the page', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('is replaced by the live app: one start screen among 25, the same markup', () => {
+  it('is replaced by the live app: one start screen among 25, the same markup, drawings taken from the page', async () => {
     const root = pageWithCopy();
     const copy = root.innerHTML;
-    const { built, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+    const { built, carryOut } = (await script()).takeOver(root);
     app = built;
     carryOut();
     expect(root.querySelectorAll('#PageIndex')).toHaveLength(1);
@@ -74,12 +89,11 @@ describe('the start screen in the page', () => {
     expect(root.querySelector('#PageIndex')?.outerHTML).toBe(copy);
   });
 
-  it('carries out the first tap made before the script ran, once, on the same control', () => {
+  it('carries out the first tap made before the script ran, once, on the same control', async () => {
     const root = pageWithCopy();
     const stop = vi.fn();
-    const cashTile = root.querySelectorAll('.home-tile')[2] ?? null;
-    window.orvaEarlyTap = { first: cashTile, stop };
-    const { built, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+    window.orvaEarlyTap = { first: root.querySelectorAll('.home-tile')[2] ?? null, stop };
+    const { built, carryOut } = (await script()).takeOver(root);
     app = built;
     expect(stop).toHaveBeenCalledOnce();
     expect(shown(root)).toEqual(['PageIndex']);
@@ -90,10 +104,10 @@ describe('the start screen in the page', () => {
     expect(built.navigation.backAction()).toBe(false);
   });
 
-  it('keeps keyboard focus on the same control, and does nothing without an early tap', () => {
+  it('keeps keyboard focus on the same control, and does nothing without an early tap', async () => {
     const root = pageWithCopy();
-    (root.querySelectorAll<HTMLElement>('.home-tile')[5])?.focus();
-    const { built, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+    root.querySelectorAll<HTMLElement>('.home-tile')[5]?.focus();
+    const { built, carryOut } = (await script()).takeOver(root);
     app = built;
     carryOut();
     expect(document.activeElement).toBe(root.querySelectorAll('#PageIndex .home-tile')[5]);
@@ -102,12 +116,14 @@ describe('the start screen in the page', () => {
 });
 
 describe('pictures', () => {
-  it('every picture of every screen keeps a box while it loads; files wait until their screen shows', () => {
+  it('every picture file of every screen keeps a box while it loads and waits until its screen shows', async () => {
     const root = document.createElement('main');
     document.body.replaceChildren(root);
-    const { navigation } = createApp(root, platform, settings, features);
+    // No copy of the start screen (the dev server): its tiles and banner are their picture files.
+    const { navigation } = (await script()).build(root);
+    expect(root.querySelectorAll('#PageIndex .home-tile > img[src^="images/tile-"]')).toHaveLength(8);
     const imgs = [...root.querySelectorAll('img')];
-    expect(imgs.length).toBeGreaterThan(20);
+    expect(imgs.length).toBeGreaterThan(30);
     for (const img of imgs) {
       const src = img.getAttribute('src') ?? '';
       expect(src).toMatch(/^images\//);
@@ -119,12 +135,14 @@ describe('pictures', () => {
     document.body.replaceChildren();
   });
 
-  it.each(drawingNames)('the drawing %s has a fixed box and refers only to its own ids', (name) => {
+  const names: DrawingName[] = ['back', 'grid', 'home', 'logo', ...startDrawingNames];
+  it.each(names)('the drawing %s has a fixed box and refers only to its own ids', (name) => {
+    startScreenMarkup(document.createElement('main'));
     const svg = drawing(name, '');
-    expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    expect(Number(svg.getAttribute('width'))).toBeGreaterThan(0);
-    expect(Number(svg.getAttribute('height'))).toBeGreaterThan(0);
-    const refs = [...svg.outerHTML.matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]);
-    for (const ref of refs) expect(ref?.startsWith(`${name}-`) && svg.querySelector(`[id="${ref}"]`), ref).toBeTruthy();
+    expect(svg?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(Number(svg?.getAttribute('width'))).toBeGreaterThan(0);
+    expect(Number(svg?.getAttribute('height'))).toBeGreaterThan(0);
+    const refs = [...(svg?.outerHTML ?? '').matchAll(/url\(#([^)]+)\)/g)].map((m) => m[1]);
+    for (const ref of refs) expect(ref?.startsWith(`${name}-`) && svg?.querySelector(`[id="${ref}"]`), ref).toBeTruthy();
   });
 });

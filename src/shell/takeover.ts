@@ -1,3 +1,5 @@
+import { adoptDrawings } from './pictures.ts';
+
 /** What the page's inline script noted before the app's script ran: the first tap on a control. */
 export interface EarlyTap {
   readonly first: Element | null;
@@ -28,6 +30,7 @@ export function takeOver<T>(root: HTMLElement, build: () => T): { built: T; carr
   const tapped = early?.first ? before.indexOf(early.first) : -1;
   const focused = before.indexOf(root.ownerDocument.activeElement as Element);
 
+  adoptDrawings(root);
   root.replaceChildren();
   const built = build();
 
