@@ -95,9 +95,15 @@ async function caches(page: Page): Promise<Record<string, string[]>> {
 
 const precached = (all: Record<string, string[]>) => Object.entries(all).find(([name]) => name.includes('precache'))?.[1] ?? [];
 
-/** True once every picture in `scope` has loaded (none broken, none pending). */
+/** True once every picture in `scope` has loaded (none broken, none pending); the shell's drawings are in the page. */
 const picturesDrawn = (page: Page, scope: string) =>
-  page.locator(`${scope} img`).evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0));
+  page
+    .locator(`${scope} :is(img, svg[data-drawing])`)
+    .evaluateAll(
+      (pictures) =>
+        pictures.length > 0 &&
+        pictures.every((p) => !(p instanceof HTMLImageElement) || (p.complete && p.naturalWidth > 0)),
+    );
 
 async function showAgency(page: Page, name: string): Promise<void> {
   await tapTile(page, 'Agences');
@@ -148,7 +154,7 @@ test.describe('offline', () => {
     const catalogueFailed = page.waitForEvent('requestfailed', (r) => r.url() === settings.catalogueUrl);
     await page.reload();
     await expectScreen(page, 'PageIndex');
-    await expect(page.locator('#PageIndex .home-grid img')).toHaveCount(8);
+    await expect(page.locator('#PageIndex .home-tile > svg')).toHaveCount(8);
     await expect.poll(() => picturesDrawn(page, '#PageIndex')).toBe(true);
     await catalogueFailed;
 
