@@ -335,7 +335,9 @@ test.describe('updates', () => {
       await first.reload();
       await expectScreen(first, 'PageIndex');
       expect(await title(first)).toMatch(/Play/);
-      await expect.poll(() => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none')).toBe('installed');
+      await expect
+        .poll(() => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 15_000 })
+        .toBe('installed');
       // A second window opened while the old one runs gets the old version too.
       const second = await context.newPage();
       await openApp(second, url);

@@ -88,7 +88,7 @@ export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
     shellFiles,
     register,
     ...VitePWA({
-      // Registered by the page's own inline script (below), which no request waits for.
+      // The page registers the worker itself (orva-register-worker above): no request waits for it.
       injectRegister: false,
       scope: './',
       includeManifestIcons: false,
