@@ -50,6 +50,8 @@ function hiddenContent(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of screen.querySelectorAll('*')) {
       if (el.closest('.leaflet-container')) continue;
+      // The shapes of a drawing are clipped to the drawing's own box, which is checked.
+      if (el.parentElement?.closest('svg')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (!inScroller(el) && (box.left < -0.5 || box.right > width + 0.5)) found.push(`sticks out (${Math.round(box.left)} to ${Math.round(box.right)}): ${describe(el)}`);
