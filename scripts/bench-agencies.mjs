@@ -1,49 +1,208 @@
-// Times the agency lists of the built app in Chromium with generated agency files of 75,
-// 1,000 and 10,000 entries: the start-up fill (from the file's arrival to every row in the
-// lists) and one search keystroke on the Abidjan list (handler, style and layout, then the
-// next frame). Not a test: it prints figures.
-// Usage: npx vite build && node scripts/bench-agencies.mjs
+// Times the long lists of the built app in Chromium, with the CPU slowed down as on a cheap
+// phone, for generated agency files of 75, 1,000 and 10,000 entries:
+// - fill: from the file's arrival to the Abidjan list (open on screen) holding every entry,
+//   reachable by scrolling (its full height) and searchable;
+// - narrow / restore: one search keystroke ("a", then clearing the box), handler to the next frame;
+// - last row: a tap on the list's last row to `Details` shown, and to `Details` filled with it;
+// - tile in fill: a home tile tapped while the start-up fill runs, to its screen shown;
+// - heap: the JS heap (and the DOM's own heap) after the fill, after a garbage collection.
+// Then, for a catalogue of one category of 5,000 songs, the tap on the category to
+// `DetailsKora` filled. Not a test: it prints figures.
+// Usage: npx vite build && node scripts/bench-agencies.mjs [--rate 4] [--runs 5] [--sizes 75,1000,10000] [--port 4317]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find-chromium.mjs';
 
-const SIZES = [75, 1000, 10000];
-const RUNS = 5;
-const PORT = 4317;
+const args = Object.fromEntries(
+  process.argv.slice(2).reduce((pairs, arg, i, all) => (arg.startsWith('--') ? [...pairs, [arg.slice(2), all[i + 1]]] : pairs), []),
+);
+const RATE = Number(args.rate ?? 4);
+const RUNS = Number(args.runs ?? 5);
+const SIZES = (args.sizes ?? '75,1000,10000').split(',').map(Number);
+const SONGS = Number(args.songs ?? 5000);
+const PORT = Number(args.port ?? process.env.BENCH_PORT ?? 4317);
 const BASE = `http://127.0.0.1:${PORT}/orva/`;
 const TOWNS = ['Abobo', 'Séguéla', 'Yopougon', 'Daloa', 'Korhogo', 'Bouaké', 'Treichville', 'Port-Bouët', 'Duékoué', 'Cocody'];
+// A row is at least this tall: a list this many times its entries is as long as all its rows.
+const MIN_ROW = 40;
 
 /** An agency file of `total` entries: a twentieth in each of regions 1 to 5, the rest in Abidjan. */
 function agencyFile(total) {
   const perRegion = Math.floor(total / 20);
   const counts = [perRegion, perRegion, perRegion, perRegion, perRegion, total - 5 * perRegion];
   let n = 0;
+  let last = '';
   const regions = counts.map((count, r) => {
     const villes = [];
     for (let i = 0; i < count; i++, n++) {
+      last = `${TOWNS[n % TOWNS.length]} ${n}`;
       villes.push(
-        `<ville><nom>${TOWNS[n % TOWNS.length]} ${n}</nom><Localisation>Rue ${n}, près de l'église</Localisation>` +
+        `<ville><nom>${last}</nom><Localisation>Rue ${n}, près de l'église</Localisation>` +
           `<contacts><contact>27 22 ${String(n).padStart(6, '0')}</contact></contacts>` +
           `<latitude>5.${String(n % 1e6).padStart(6, '0')}</latitude><longitude>-4.${String(n % 1e6).padStart(6, '0')}</longitude></ville>`,
       );
     }
     return `<region${r + 1}>${villes.join('\n')}</region${r + 1}>`;
   });
-  return { xml: `<?xml version="1.0" encoding="UTF-8"?>\n<ListeAgences>\n${regions.join('\n')}\n</ListeAgences>\n`, abidjan: counts[5] };
+  return { xml: `<?xml version="1.0" encoding="UTF-8"?>\n<ListeAgences>\n${regions.join('\n')}\n</ListeAgences>\n`, abidjan: counts[5], last };
 }
 
-// Notes the moment the Abidjan list holds `window.__expected` rows.
-function watchFill() {
-  window.__filled = 0;
-  new MutationObserver(() => {
-    const list = document.getElementById('ListeAbidjan');
-    if (!window.__filled && list && list.children.length === window.__expected) window.__filled = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+/** A catalogue of one category holding `total` songs. */
+function catalogueFile(total) {
+  const songs = [];
+  for (let i = 0; i < total; i++) songs.push(`<kora><titre>Chanson ${i}</titre><nomArtiste>Artiste ${i % 97}</nomArtiste><code>${70000 + i}</code></kora>`);
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<listeReco><Categorie><nom>TOUT</nom><listKora>${songs.join('\n')}</listKora></Categorie></listeReco>\n`;
+}
+
+// In the page: notes when screens show and when lists fill, by the frame that shows them.
+function probes() {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  /** Resolves with the frame time at which `test()` first holds, checked once per frame. */
+  window.__until = (test) =>
+    new Promise((resolve) => {
+      const check = () => (test() ? resolve(performance.now()) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    });
+  /** A list holds `count` rows when it is as tall as all of them and shows its first. */
+  window.__holds = (id, count) => {
+    const list = document.getElementById(id);
+    return !!list && list.getBoundingClientRect().height >= count * 40 && list.querySelector('li') !== null;
+  };
+  window.__shown = (id) => {
+    const el = document.getElementById(id);
+    return !!el && !el.hidden && !el.classList.contains('leaving');
+  };
+  // The moment of the latest tap, as the input event stamps it.
+  window.__tapAt = 0;
+  document.addEventListener('pointerdown', (e) => (window.__tapAt = e.timeStamp), true);
+  window.__frame = frame;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (v) => `${v.toFixed(1)} ms`.padStart(9);
+const col = (v, w = 9) => (v === undefined ? '-' : typeof v === 'string' ? v : v.toFixed(1)).padStart(w);
+
+async function newPage(browser) {
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.addInitScript(probes);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  return { page, cdp };
+}
+
+/** Serves the agency file only once `release()` is called. */
+async function holdAgencyFile(page, xml) {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route('**/templateXml.xml', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'application/xml; charset=utf-8', body: xml });
+  });
+  return release;
+}
+
+const arrival = (page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('templateXml.xml'))?.responseEnd);
+
+async function tapHome(page, name) {
+  await page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true }).tap();
+}
+const settled = (page) => page.waitForFunction(() => !document.querySelector('section.screen.entering, section.screen.leaving'));
+
+/** One run on an agency file: every figure but the tile tapped during the fill. */
+async function agencyRun(browser, file) {
+  const { page, cdp } = await newPage(browser);
+  const release = await holdAgencyFile(page, file.xml);
+  await page.goto(BASE);
+  await tapHome(page, 'Agences');
+  await settled(page);
+  await page.locator('#Agences').getByRole('button', { name: "Agences d'Abidjan" }).tap();
+  await settled(page);
+  const filledAt = page.evaluate((count) => window.__until(() => window.__holds('ListeAbidjan', count)), file.abidjan);
+  await page.evaluate(() => 0); // the watch above has started
+  release();
+  const filled = await filledAt;
+  const fill = filled - (await arrival(page));
+
+  const keys = await page.evaluate(async () => {
+    const box = document.querySelector('#OldAgences input[type="search"]');
+    const key = async (value) => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const start = performance.now();
+      box.value = value;
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      // Handler, then style, layout and paint of the frame that shows it.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - start;
+    };
+    return { narrow: await key('a'), restore: await key('') };
+  });
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+
+  // The last row: scroll to the end, let the list settle, tap it.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.evaluate(() => window.__frame().then(window.__frame));
+  const last = page.locator('#ListeAbidjan > li').filter({ has: page.getByText(file.last, { exact: true }) });
+  await last.scrollIntoViewIfNeeded();
+  await page.evaluate(() => window.__frame().then(window.__frame));
+  const shownAt = page.evaluate(() => window.__until(() => window.__shown('Details')));
+  const filledDetailsAt = page.evaluate(
+    (name) => window.__until(() => window.__shown('Details') && document.querySelector('#Details .agency-name')?.textContent === name),
+    file.last,
+  );
+  await page.evaluate(() => 0);
+  await last.locator('.entry').tap();
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  const toDetails = (await shownAt) - tapAt;
+  const toFilled = (await filledDetailsAt) - tapAt;
+  await page.close();
+  return { fill, ...keys, toDetails, toFilled, heap: heap.usedSize / 1e6, dom: (heap.embedderHeapUsedSize ?? 0) / 1e6 };
+}
+
+/** A tile tapped as soon as the agency file has arrived, while the start-up fill runs. */
+async function tileRun(browser, file) {
+  const { page } = await newPage(browser);
+  const release = await holdAgencyFile(page, file.xml);
+  await page.goto(BASE);
+  await page.evaluate(() => window.__frame().then(window.__frame));
+  const tile = page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Orva Kora', exact: true });
+  const box = await tile.boundingBox();
+  const answered = page.evaluate(() => window.__until(() => window.__shown('OrvaKora')));
+  await page.evaluate(() => 0);
+  const finished = page.waitForEvent('requestfinished', (r) => r.url().endsWith('templateXml.xml'));
+  release();
+  await finished;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shown = await answered;
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  const since = tapAt - (await arrival(page));
+  await page.close();
+  return { tile: shown - tapAt, since };
+}
+
+/** The tap on a category of `SONGS` songs to `DetailsKora` filled with them. */
+async function songRun(browser) {
+  const { page } = await newPage(browser);
+  const xml = catalogueFile(SONGS);
+  await page.route(
+    (url) => url.pathname === '/reco2.xml',
+    (route) => route.fulfill({ body: xml, headers: { 'content-type': 'application/xml; charset=utf-8', 'access-control-allow-origin': '*' } }),
+  );
+  await page.goto(BASE);
+  await tapHome(page, 'Orva Kora');
+  await settled(page);
+  const category = page.locator('#listrecommandations').getByRole('button', { name: 'TOUT', exact: true });
+  await category.waitFor();
+  const filledAt = page.evaluate((count) => window.__until(() => window.__shown('DetailsKora') && window.__holds('ListKora', count)), SONGS);
+  await page.evaluate(() => 0);
+  await category.tap();
+  const filled = (await filledAt) - (await page.evaluate(() => window.__tapAt));
+  await page.close();
+  return filled;
+}
 
 if (!existsSync('dist/index.html')) {
   console.error('No build in dist/: run `npx vite build` first.');
@@ -53,59 +212,28 @@ const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist', '-
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 try {
   await waitForServer();
-  console.log('entries   fill (median)   keystroke: narrow  restore   frame (narrow)');
+  console.log(`CPU slowdown: ${RATE}x (Emulation.setCPUThrottlingRate), viewport 360x740; medians of ${RUNS} runs, times in ms`);
+  console.log('');
+  console.log('entries      fill    narrow   restore  last row   Details  tile in fill  (tap at)   JS heap MB  DOM heap MB');
+  console.log('                                         shown    filled                   ');
   for (const size of SIZES) {
-    const { xml, abidjan } = agencyFile(size);
-    const fills = [];
-    const narrows = [];
-    const restores = [];
-    const frames = [];
+    const file = agencyFile(size);
+    const runs = [];
+    const tiles = [];
     for (let run = 0; run < RUNS; run++) {
-      const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-      await page.route('**/templateXml.xml', (route) => route.fulfill({ contentType: 'application/xml; charset=utf-8', body: xml }));
-      await page.addInitScript((expected) => (window.__expected = expected), abidjan);
-      await page.addInitScript(watchFill);
-      await page.goto(BASE);
-      await page.waitForFunction(() => window.__filled > 0, null, { timeout: 60_000 });
-      fills.push(
-        await page.evaluate(() => {
-          const read = performance.getEntriesByType('resource').find((e) => e.name.endsWith('templateXml.xml'));
-          return window.__filled - read.responseEnd;
-        }),
-      );
-
-      await page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Agences', exact: true }).click();
-      await page.locator('#Agences').getByRole('button', { name: "Agences d'Abidjan" }).click();
-      await page.waitForFunction(() => !document.querySelector('section.screen.entering, section.screen.leaving'));
-      const t = await page.evaluate(async () => {
-        const box = document.querySelector('#OldAgences input[type="search"]');
-        const list = document.getElementById('ListeAbidjan');
-        const key = (value) => {
-          const start = performance.now();
-          box.value = value;
-          box.dispatchEvent(new Event('input', { bubbles: true }));
-          void list.getBoundingClientRect().height; // style and layout of the narrowed list
-          return performance.now() - start;
-        };
-        const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        await nextFrame();
-        const frameStart = performance.now();
-        const narrow = key('a');
-        await nextFrame();
-        const frame = performance.now() - frameStart;
-        const restore = key('');
-        await nextFrame();
-        return { narrow, restore, frame };
-      });
-      narrows.push(t.narrow);
-      restores.push(t.restore);
-      frames.push(t.frame);
-      await page.close();
+      runs.push(await agencyRun(browser, file));
+      tiles.push(await tileRun(browser, file));
     }
-    console.log(`${String(size).padStart(7)}   ${ms(median(fills))}       ${ms(median(narrows))}  ${ms(median(restores))}  ${ms(median(frames))}`);
+    const m = (key, from = runs) => median(from.map((r) => r[key]));
+    console.log(
+      `${String(size).padStart(7)} ${col(m('fill'))} ${col(m('restore') === undefined ? undefined : m('narrow'))} ${col(m('restore'))} ${col(m('toDetails'))} ${col(m('toFilled'))} ${col(m('tile', tiles), 13)} ${col(`+${m('since', tiles).toFixed(0)}`, 9)} ${col(m('heap'), 12)} ${col(m('dom'), 12)}`,
+    );
   }
-  console.log(`(${RUNS} runs each; the Abidjan list holds 75% of the entries; narrow = typing "a", restore = clearing the box)`);
+  console.log('(the Abidjan list holds 75% of the entries; "tap at" is when the tile tap came, after the file arrived)');
+  console.log('');
+  const songs = [];
+  for (let run = 0; run < RUNS; run++) songs.push(await songRun(browser));
+  console.log(`one category of ${SONGS} songs: tap to DetailsKora filled ${median(songs).toFixed(1)} ms`);
 } finally {
   await browser.close();
   server.kill();
