@@ -8,7 +8,7 @@
 // - heap: the JS heap (and the DOM's own heap) after the fill, after a garbage collection.
 // Then, for a catalogue of one category of 5,000 songs, the tap on the category to
 // `DetailsKora` filled. Not a test: it prints figures.
-// Usage: npx vite build && node scripts/bench-agencies.mjs [--rate 4] [--runs 5] [--sizes 75,1000,10000] [--port 4317]
+// Usage: npx vite build && node scripts/bench-agencies.mjs [--rate 4] [--runs 5] [--sizes 75,1000,10000] [--port 4317] [--dir dist]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -22,6 +22,7 @@ const RUNS = Number(args.runs ?? 5);
 const SIZES = (args.sizes ?? '75,1000,10000').split(',').map(Number);
 const SONGS = Number(args.songs ?? 5000);
 const PORT = Number(args.port ?? process.env.BENCH_PORT ?? 4317);
+const DIR = args.dir ?? 'dist';
 const BASE = `http://127.0.0.1:${PORT}/orva/`;
 const TOWNS = ['Abobo', 'Séguéla', 'Yopougon', 'Daloa', 'Korhogo', 'Bouaké', 'Treichville', 'Port-Bouët', 'Duékoué', 'Cocody'];
 // A row is at least this tall: a list this many times its entries is as long as all its rows.
@@ -204,11 +205,11 @@ async function songRun(browser) {
   return filled;
 }
 
-if (!existsSync('dist/index.html')) {
-  console.error('No build in dist/: run `npx vite build` first.');
+if (!existsSync(`${DIR}/index.html`)) {
+  console.error(`No build in ${DIR}/: run \`npx vite build\` first.`);
   process.exit(1);
 }
-const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist', '--base', '/orva/', '--port', String(PORT)], { stdio: 'ignore' });
+const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', DIR, '--base', '/orva/', '--port', String(PORT)], { stdio: 'ignore' });
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 try {
   await waitForServer();
