@@ -78,6 +78,25 @@ function probes() {
   window.__tapAt = 0;
   document.addEventListener('pointerdown', (e) => (window.__tapAt = e.timeStamp), true);
   window.__frame = frame;
+  // The emulated slowdown does not reach worker threads: time each request to a worker, from
+  // the message out to its answer, so that the figures can count that time slowed down too.
+  window.__workerMs = 0;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      const sent = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (typeof message?.id === 'number') sent.set(message.id, performance.now());
+        post(message, transfer);
+      };
+      this.addEventListener('message', (e) => {
+        const at = sent.get(e.data?.id);
+        if (at !== undefined) window.__workerMs += performance.now() - at;
+      });
+    }
+  };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -126,17 +145,22 @@ async function agencyRun(browser, file) {
   const filled = await filledAt;
   const fill = filled - (await arrival(page));
 
+  const fillWorker = await page.evaluate(() => window.__workerMs);
   const keys = await page.evaluate(async () => {
     const box = document.querySelector('#OldAgences input[type="search"]');
-    const key = async (value) => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const start = performance.now();
-      box.value = value;
-      box.dispatchEvent(new Event('input', { bubbles: true }));
-      // Handler, then style, layout and paint of the frame that shows it.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return performance.now() - start;
-    };
+    // Typed at the start of a frame: the handler, then the style, layout and paint of that
+    // frame, until the task after it; no waiting for the display's next beat.
+    const key = (value) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            box.value = value;
+            box.dispatchEvent(new Event('input', { bubbles: true }));
+            setTimeout(() => resolve(performance.now() - start), 0);
+          }),
+        ),
+      );
     return { narrow: await key('a'), restore: await key('') };
   });
 
@@ -154,13 +178,15 @@ async function agencyRun(browser, file) {
     (name) => window.__until(() => window.__shown('Details') && document.querySelector('#Details .agency-name')?.textContent === name),
     file.last,
   );
-  await page.evaluate(() => 0);
+  await page.evaluate(() => (window.__workerMs = 0));
   await last.locator('.entry').tap();
   const tapAt = await page.evaluate(() => window.__tapAt);
   const toDetails = (await shownAt) - tapAt;
   const toFilled = (await filledDetailsAt) - tapAt;
+  const detailsWorker = await page.evaluate(() => window.__workerMs);
   await page.close();
-  return { fill, ...keys, toDetails, toFilled, heap: heap.usedSize / 1e6, dom: (heap.embedderHeapUsedSize ?? 0) / 1e6 };
+  const slow = (ms, worker) => ms + (RATE - 1) * worker;
+  return { fill, fillSlow: slow(fill, fillWorker), ...keys, toDetails, toFilled, toFilledSlow: slow(toFilled, detailsWorker), heap: heap.usedSize / 1e6, dom: (heap.embedderHeapUsedSize ?? 0) / 1e6 };
 }
 
 /** A tile tapped as soon as the agency file has arrived, while the start-up fill runs. */
@@ -197,12 +223,14 @@ async function songRun(browser) {
   await settled(page);
   const category = page.locator('#listrecommandations').getByRole('button', { name: 'TOUT', exact: true });
   await category.waitFor();
+  await page.evaluate(() => (window.__workerMs = 0));
   const filledAt = page.evaluate((count) => window.__until(() => window.__shown('DetailsKora') && window.__holds('ListKora', count)), SONGS);
   await page.evaluate(() => 0);
   await category.tap();
   const filled = (await filledAt) - (await page.evaluate(() => window.__tapAt));
+  const worker = await page.evaluate(() => window.__workerMs);
   await page.close();
-  return filled;
+  return { filled, filledSlow: filled + (RATE - 1) * worker };
 }
 
 if (!existsSync(`${DIR}/index.html`)) {
@@ -216,7 +244,8 @@ try {
   console.log(`CPU slowdown: ${RATE}x (Emulation.setCPUThrottlingRate), viewport 360x740; medians of ${RUNS} runs, times in ms`);
   console.log('');
   console.log('entries      fill    narrow   restore  last row   Details  tile in fill  (tap at)   JS heap MB  DOM heap MB');
-  console.log('                                         shown    filled                   ');
+  console.log('                                         shown    filled');
+  const slowed = [];
   for (const size of SIZES) {
     const file = agencyFile(size);
     const runs = [];
@@ -227,14 +256,23 @@ try {
     }
     const m = (key, from = runs) => median(from.map((r) => r[key]));
     console.log(
-      `${String(size).padStart(7)} ${col(m('fill'))} ${col(m('restore') === undefined ? undefined : m('narrow'))} ${col(m('restore'))} ${col(m('toDetails'))} ${col(m('toFilled'))} ${col(m('tile', tiles), 13)} ${col(`+${m('since', tiles).toFixed(0)}`, 9)} ${col(m('heap'), 12)} ${col(m('dom'), 12)}`,
+      `${String(size).padStart(7)} ${col(m('fill'))} ${col(m('narrow'))} ${col(m('restore'))} ${col(m('toDetails'))} ${col(m('toFilled'))} ${col(m('tile', tiles), 13)} ${col(`+${m('since', tiles).toFixed(0)}`, 9)} ${col(m('heap'), 12)} ${col(m('dom'), 12)}`,
     );
+    slowed.push(`${String(size).padStart(7)} ${col(m('fillSlow'))} ${col(m('toFilledSlow'), 39)}`);
   }
   console.log('(the Abidjan list holds 75% of the entries; "tap at" is when the tile tap came, after the file arrived)');
   console.log('');
+  console.log(`The same, counting the time spent on a worker thread ${RATE}x too (the emulation does not slow workers down):`);
+  console.log('entries      fill                             Details');
+  console.log('                                              filled');
+  for (const line of slowed) console.log(line);
+  console.log('');
   const songs = [];
   for (let run = 0; run < RUNS; run++) songs.push(await songRun(browser));
-  console.log(`one category of ${SONGS} songs: tap to DetailsKora filled ${median(songs).toFixed(1)} ms`);
+  console.log(
+    `one category of ${SONGS} songs: tap to DetailsKora filled ${median(songs.map((s) => s.filled)).toFixed(1)} ms` +
+      ` (${median(songs.map((s) => s.filledSlow)).toFixed(1)} ms with the worker's time ${RATE}x)`,
+  );
 } finally {
   await browser.close();
   server.kill();

@@ -98,7 +98,8 @@ describe('regions and lookup by name', () => {
 describe('the shipped agency file', () => {
   const doc = parseXml(shipped, 'templateXml.xml');
   const children = (el: Element) => [...el.children].map((c) => c.tagName);
-  const villes = REGIONS.flatMap((r) => regionEntries(doc, r));
+  // A parsed DOM document gives DOM elements.
+  const villes = REGIONS.flatMap((r) => regionEntries(doc, r) as Element[]);
   const agencies = villes.map(readAgency);
   const count = (pred: (a: (typeof agencies)[number]) => boolean) => agencies.filter(pred).length;
   const coords = agencies.flatMap((a) => [a.latitude, a.longitude]).filter((t) => t !== '');

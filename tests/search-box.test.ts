@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { h } from '../src/ui/dom.ts';
 import { searchableList } from '../src/ui/search-box.ts';
+import { rowsBetween } from '../src/ui/virtual-list.ts';
 import { matchesSearch } from '../src/ui/search-fold.ts';
 
 describe('search rule', () => {
@@ -31,9 +32,16 @@ describe('searchable list', () => {
     box.dispatchEvent(new Event('input'));
   };
   const shown = (list: HTMLUListElement) => [...list.children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent);
-  const setup = (labels: string[]) => {
-    const s = searchableList({ listId: 'ListeTest', label: 'Rechercher une agence', placeholder: 'Rechercher...' });
-    for (const label of labels) s.add(h('li', null, label), label);
+  const setup = (labels: string[], longList?: number) => {
+    const s = searchableList({
+      listId: 'ListeTest',
+      label: 'Rechercher une agence',
+      placeholder: 'Rechercher...',
+      text: (label: string) => label,
+      row: (label: string) => h('li', null, h('button', { type: 'button' }, label)),
+      ...(longList === undefined ? {} : { longList }),
+    });
+    s.append(labels);
     return s;
   };
 
@@ -48,51 +56,87 @@ describe('searchable list', () => {
     expect(list.children).toHaveLength(1);
   });
 
-  it('narrows without reordering, shows nothing for no match, restores on clearing', () => {
-    const s = setup(['Daloa', 'Man', 'Danané', 'Duékoué']);
-    type(s.box, 'DA');
-    expect(shown(s.list)).toEqual(['Daloa', 'Danané']);
-    type(s.box, 'ue');
-    expect(shown(s.list)).toEqual(['Duékoué']);
-    type(s.box, 'zzz');
-    expect(shown(s.list)).toEqual([]);
-    type(s.box, '');
-    expect(shown(s.list)).toEqual(['Daloa', 'Man', 'Danané', 'Duékoué']);
-    expect([...s.list.children].map((li) => li.textContent)).toEqual(['Daloa', 'Man', 'Danané', 'Duékoué']);
+  // The same rule on a list of every row and on one that builds only the rows on show.
+  describe.each([
+    ['short', undefined],
+    ['long', 2],
+  ])('%s', (_, longList) => {
+    it('narrows without reordering, shows nothing for no match, restores on clearing', () => {
+      const s = setup(['Daloa', 'Man', 'Danané', 'Duékoué'], longList);
+      type(s.box, 'DA');
+      expect(shown(s.list)).toEqual(['Daloa', 'Danané']);
+      type(s.box, 'ue');
+      expect(shown(s.list)).toEqual(['Duékoué']);
+      type(s.box, 'zzz');
+      expect(shown(s.list)).toEqual([]);
+      type(s.box, '');
+      expect(shown(s.list)).toEqual(['Daloa', 'Man', 'Danané', 'Duékoué']);
+    });
+
+    it('applies the search text to rows added after it was typed', () => {
+      const s = setup([], longList);
+      type(s.box, 'abobo');
+      s.append(['Plateau', ' Abobo Gare', 'Abobo PK18']);
+      expect(shown(s.list)).toEqual([' Abobo Gare', 'Abobo PK18']);
+      type(s.box, '');
+      expect(shown(s.list)).toEqual(['Plateau', ' Abobo Gare', 'Abobo PK18']);
+    });
   });
 
-  it('applies the search text to rows added after it was typed', () => {
-    const s = setup([]);
-    type(s.box, 'abobo');
-    for (const label of ['Plateau', ' Abobo Gare', 'Abobo PK18']) s.add(h('li', null, label), label);
-    expect(shown(s.list)).toEqual([' Abobo Gare', 'Abobo PK18']);
-    type(s.box, '');
-    expect(shown(s.list)).toEqual(['Plateau', ' Abobo Gare', 'Abobo PK18']);
-  });
-
-  it('on a long list narrows the first screenfuls at once and the rest once typing pauses', () => {
-    const frames: (() => void)[] = [];
-    const schedule = (work: () => void) => {
-      frames.push(work);
-      return () => frames.splice(frames.indexOf(work), 1);
-    };
-    const s = searchableList({ listId: 'ListeLongue', label: 'Rechercher une agence', placeholder: 'Rechercher...', schedule });
-    const labels = Array.from({ length: 2000 }, (_, i) => (i % 2 ? `Man ${i}` : `Daloa ${i}`));
-    for (const label of labels) s.add(h('li', null, label), label);
-
-    type(s.box, 'daloa');
-    const firstShown = shown(s.list);
-    expect(firstShown.slice(0, 60)).toEqual(labels.filter((l) => l.startsWith('Daloa')).slice(0, 60));
-    expect(frames).toHaveLength(1);
-
-    // A keystroke before the rest is done starts over with the new text.
+  it('keeps a short list plain: every row in the DOM, hidden rather than removed, no place attributes', () => {
+    const s = setup(['Daloa', 'Man', 'Danané']);
     type(s.box, 'man');
-    expect(frames).toHaveLength(1);
-    while (frames.length) frames.shift()?.();
-    expect(shown(s.list)).toEqual(labels.filter((l) => l.startsWith('Man')));
+    expect([...s.list.children].map((li) => [li.textContent, (li as HTMLElement).hidden, li.getAttribute('aria-posinset')])).toEqual([
+      ['Daloa', true, null],
+      ['Man', false, null],
+      ['Danané', true, null],
+    ]);
+  });
 
+  it('on a long list builds only the rows near the screen, each saying its place among the rows that match', () => {
+    const labels = Array.from({ length: 10_000 }, (_, i) => (i % 2 ? `Man ${i}` : `Daloa ${i}`));
+    const s = setup(labels);
+    const built = () => [...s.list.children].map((li) => [li.textContent, li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
+    expect(s.list.children.length).toBeGreaterThan(10);
+    expect(s.list.children.length).toBeLessThan(100);
+    expect(built()[0]).toEqual(['Daloa 0', '1', '10000']);
+    // The paddings stand for the rows not built: the list is as tall as all of them.
+    expect(parseFloat(s.list.style.paddingBottom)).toBeGreaterThan(9_000 * 50);
+
+    type(s.box, 'man 999');
+    const matches = labels.filter((l) => l.startsWith('Man 999'));
+    expect(built()).toEqual(matches.map((l, i) => [l, String(i + 1), String(matches.length)]));
     type(s.box, '');
-    while (frames.length) frames.shift()?.();
-    expect(shown(s.list)).toEqual(labels);
+    expect(built().slice(0, 2)).toEqual([
+      ['Daloa 0', '1', '10000'],
+      ['Man 1', '2', '10000'],
+    ]);
+  });
+
+  it('turns long when an append passes the threshold, keeping order and search', () => {
+    const s = setup(['Abobo 1', 'Man'], 3);
+    type(s.box, 'abobo');
+    s.append(['Abobo 2', 'Plateau', 'Abobo 3']);
+    expect(s.list.classList.contains('windowed')).toBe(true);
+    expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2', 'Abobo 3']);
+    expect(s.list.lastElementChild?.getAttribute('aria-setsize')).toBe('3');
+  });
+});
+
+describe('rows between two heights', () => {
+  // Rows of 10, 20, 10 and 30 pixels start at 0, 10, 30 and 40; the list is 70 tall.
+  const offsets = [0, 10, 30, 40, 70];
+  it.each([
+    [0, 5, [0, 1]],
+    [0, 10, [0, 1]],
+    [9, 11, [0, 2]],
+    [10, 30, [1, 2]],
+    [10, 31, [1, 3]],
+    [35, 1000, [2, 4]],
+    [-100, 1000, [0, 4]],
+    [70, 100, [4, 4]],
+    [-50, -10, [0, 0]],
+  ])('from %d to %d: places %j', (top, bottom, expected) => {
+    expect(rowsBetween(offsets, 4, top, bottom)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { joinedText } from '../platform/xml.ts';
+import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../platform/xml.ts';
 
 /**
  * Reading the agency file. Pure functions over a parsed document: elements are found by
@@ -25,17 +25,17 @@ export interface Agency {
 }
 
 /** The "ville" elements of a region, in file order; none when the region element is missing. */
-export function regionEntries(doc: Document, region: Region): Element[] {
+export function regionEntries(doc: XmlDocumentLike, region: Region): XmlElementLike[] {
   const el = doc.getElementsByTagName(region)[0];
   return el ? [...el.getElementsByTagName('ville')] : [];
 }
 
 /** The agency's name: the label of its list row and the key the details screen looks it up by. */
-export function agencyName(ville: Element): string {
+export function agencyName(ville: XmlElementLike): string {
   return joinedText(ville, 'nom');
 }
 
-export function readAgency(ville: Element): Agency {
+export function readAgency(ville: XmlElementLike): Agency {
   const contacts: string[] = [];
   for (const group of ville.getElementsByTagName('contacts')) {
     for (const contact of group.getElementsByTagName('contact')) contacts.push(contact.textContent ?? '');
@@ -50,7 +50,7 @@ export function readAgency(ville: Element): Agency {
 }
 
 /** Every entry whose name is exactly `name` (case, accents and blanks count), regions in order. */
-export function agenciesNamed(doc: Document, name: string): Agency[] {
+export function agenciesNamed(doc: XmlDocumentLike, name: string): Agency[] {
   const found: Agency[] = [];
   for (const region of REGIONS) {
     for (const ville of regionEntries(doc, region)) {

@@ -2,7 +2,8 @@ import { dial, screen } from '../launch/actions.ts';
 import { perApp, type AppContext } from '../shell/context.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { h } from '../ui/dom.ts';
-import { entryItem, entryList, tileControl } from '../ui/entry.ts';
+import { entryList, tileControl } from '../ui/entry.ts';
+import { entryRows } from '../ui/entry-rows.ts';
 import { searchableList, type SearchableList } from '../ui/search-box.ts';
 import { AGENCY_FILE, agencyName, regionEntries, type Region } from './agency-file.ts';
 import { afficherListeDetails } from './details.ts';
@@ -26,10 +27,16 @@ export const regionDecls: readonly RegionDecl[] = [
 ];
 
 // One set of lists per app: built by the first of the screens or the fill that asks for it.
-const regionLists = perApp(
-  (): Map<Region, SearchableList> =>
-    new Map(regionDecls.map((d) => [d.region, searchableList({ listId: d.listId, label: 'Rechercher une agence', placeholder: 'Rechercher...' })])),
-);
+// A row holds its agency's name and hands it to the details screen as a value.
+const regionLists = perApp((ctx): Map<Region, SearchableList<string>> => {
+  const rows = entryRows((name: string) => ({ label: name, action: screen('Details', () => afficherListeDetails(ctx, name)), arrow: true }), ctx);
+  return new Map(
+    regionDecls.map((d) => [
+      d.region,
+      searchableList({ listId: d.listId, label: 'Rechercher une agence', placeholder: 'Rechercher...', text: (name: string) => name, ...rows }),
+    ]),
+  );
+});
 
 /** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
 export function agencesContent(ctx: AppContext): Node[] {
@@ -54,23 +61,14 @@ export function regionContent(region: Region): (ctx: AppContext) => Node[] {
 }
 
 /**
- * Start-up fill: one read, then one row per "ville" in file order. Each row keeps the name
- * it was filled with and hands it to the details screen as a value. A failed read leaves
+ * Start-up fill: one read, then one entry per "ville" in file order. A failed read leaves
  * every list empty, silently.
  */
 export function RemplirAgences(ctx: AppContext): void {
   const lists = regionLists(ctx);
   ctx.platform.readXml(AGENCY_FILE).then(
     (doc) => {
-      for (const d of regionDecls) {
-        const list = lists.get(d.region);
-        if (!list) continue;
-        for (const ville of regionEntries(doc, d.region)) {
-          const name = agencyName(ville);
-          const action = screen('Details', () => afficherListeDetails(ctx, name));
-          list.add(entryItem({ label: name, action, arrow: true }, ctx), name);
-        }
-      }
+      for (const d of regionDecls) lists.get(d.region)?.append(regionEntries(doc, d.region).map(agencyName));
     },
     () => undefined,
   );

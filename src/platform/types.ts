@@ -1,5 +1,6 @@
 import type { PhoneBridge } from '../launch/bridge.ts';
 import type { Maps } from './maps.ts';
+import type { XmlDocumentLike } from './xml.ts';
 
 /**
  * Everything the app needs from outside, as narrow ports. `main.ts` builds the real ones;
@@ -8,7 +9,7 @@ import type { Maps } from './maps.ts';
 export interface Platform {
   readonly bridge: PhoneBridge;
   /** Reads an XML file (packaged, by relative path, or remote); rejects on any failure. */
-  readXml(url: string): Promise<Document>;
+  readXml(url: string): Promise<XmlDocumentLike>;
   /** Position, directions, alert and map view of the route map. */
   readonly maps: Maps;
 }

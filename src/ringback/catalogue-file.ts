@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types.ts';
-import { joinedText } from '../platform/xml.ts';
+import { joinedText, type XmlDocumentLike } from '../platform/xml.ts';
 import type { Settings } from '../settings.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
@@ -20,7 +20,7 @@ export interface Category {
  * The categories of a catalogue document. Names match exactly (case included) at any depth,
  * in document order; texts are taken untrimmed. A document without "Categorie" gives [].
  */
-export function categoriesOf(doc: Document): Category[] {
+export function categoriesOf(doc: XmlDocumentLike): Category[] {
   return Array.from(doc.getElementsByTagName('Categorie'), (cat) => ({
     name: joinedText(cat, 'nom'),
     songs: Array.from(cat.getElementsByTagName('kora'), (kora) => ({

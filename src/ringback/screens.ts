@@ -2,7 +2,9 @@ import { screen, sms, type Action } from '../launch/actions.ts';
 import { songOrderUri } from '../launch/uri.ts';
 import { perApp, type AppContext, type Feature } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
-import { entryItem, entryList, type Entry } from '../ui/entry.ts';
+import { entryList, type Entry } from '../ui/entry.ts';
+import { entryRows } from '../ui/entry-rows.ts';
+import { rowList, type RowList } from '../ui/row-list.ts';
 import { readCatalogue, type Category, type Song } from './catalogue-file.ts';
 import './ringback.css';
 
@@ -24,10 +26,18 @@ const intro =
 
 /** The two lists the reads fill, per app (screens are built once per app). */
 interface Lists {
-  recommandations?: HTMLUListElement;
-  kora?: HTMLUListElement;
+  readonly recommandations: RowList<Category>;
+  readonly kora: RowList<Song>;
 }
-const lists = perApp((): Lists => ({}));
+const lists = perApp(
+  (ctx): Lists => ({
+    recommandations: rowList(
+      entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' }),
+      entryRows((category: Category) => categoryEntry(ctx, category), ctx),
+    ),
+    kora: rowList(entryList([], ctx, { id: 'ListKora', class: 'kora-songs' }), entryRows(songEntry, ctx)),
+  }),
+);
 
 /** The order of one song: the service keyword followed by the song's code. */
 export const songOrder = (code: string): Action => ({ kind: 'uri', uri: songOrderUri(code) });
@@ -43,11 +53,7 @@ function categoryEntry(ctx: AppContext, category: Category): Entry {
 
 /** Start-up fill: appends one entry per category of the catalogue, in file order. */
 export function RemplirReco(ctx: AppContext): void {
-  readCatalogue(ctx, (categories) => {
-    const list = lists(ctx).recommandations;
-    if (!list) return;
-    for (const category of categories) list.append(entryItem(categoryEntry(ctx, category), ctx));
-  });
+  readCatalogue(ctx, (categories) => lists(ctx).recommandations.append(categories));
 }
 
 /**
@@ -55,32 +61,20 @@ export function RemplirReco(ctx: AppContext): void {
  * read completes. Reads are not cancelled: the one that completes last wins.
  */
 export function afficher(ctx: AppContext, nomParam: string): void {
-  readCatalogue(ctx, (categories) => {
-    const list = lists(ctx).kora;
-    if (!list) return;
-    list.replaceChildren();
-    for (const category of categories) {
-      if (category.name !== nomParam) continue;
-      for (const song of category.songs) list.append(entryItem(songEntry(song), ctx));
-    }
-  });
+  readCatalogue(ctx, (categories) => lists(ctx).kora.replace(categories.filter((c) => c.name === nomParam).flatMap((c) => c.songs)));
 }
 
 function orvaKora(ctx: AppContext): Node[] {
-  const recommandations = entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' });
-  lists(ctx).recommandations = recommandations;
   return [
     h('p', { class: 'kora-intro' }, intro),
     entryList(koraEntries, ctx, { class: 'kora-fixed' }),
     h('h2', { class: 'kora-heading' }, 'Recommandations du mois'),
-    recommandations,
+    lists(ctx).recommandations.element,
   ];
 }
 
 function detailsKora(ctx: AppContext): Node[] {
-  const kora = entryList([], ctx, { id: 'ListKora', class: 'kora-songs' });
-  lists(ctx).kora = kora;
-  return [h('h2', { class: 'kora-heading' }, 'Recommandations'), kora];
+  return [h('h2', { class: 'kora-heading' }, 'Recommandations'), lists(ctx).kora.element];
 }
 
 /** The ring-back tone screens. */

@@ -1,0 +1,127 @@
+import { windowedList, type WindowedList } from './virtual-list.ts';
+
+/**
+ * Past this many rows a list builds only the rows near the screen. Below it every row is in
+ * the DOM: at 300 rows a plain list still fills and narrows within a frame on a cheap phone,
+ * and find-in-page and every assistive technology see the whole list.
+ */
+export const LONG_LIST = 300;
+
+/** A list whose rows are built from items, in item order, some of them possibly hidden. */
+export interface RowList<T> {
+  readonly element: HTMLUListElement;
+  /** Every item, shown or not, in the order given. */
+  readonly items: readonly T[];
+  /** Appends items; they show or hide by the current filter. */
+  append(items: readonly T[]): void;
+  /** Replaces every item; the current filter applies to the new ones. */
+  replace(items: readonly T[]): void;
+  /** Shows only the items that `keep` accepts (every item without it), never reordering them. */
+  filter(keep?: (item: T, index: number) => boolean): void;
+}
+
+export interface RowListOptions<T> {
+  /** Builds the row of an item. */
+  readonly row: (item: T) => HTMLLIElement;
+  /** Rewrites a row to show another item; false when it cannot. Long lists recycle rows with it. */
+  readonly rebind?: (row: HTMLLIElement, item: T) => boolean;
+  /** Number of items past which rows are built only near the screen. */
+  readonly longList?: number;
+}
+
+/**
+ * Rows of a list kept as data. Up to `longList` items every row is built and a filter only
+ * hides rows; past it only the rows near the screen are built, over the shown items.
+ */
+export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>): RowList<T> {
+  const longList = options.longList ?? LONG_LIST;
+  const items: T[] = [];
+  let keep: ((item: T, index: number) => boolean) | undefined;
+  // Plain mode: one row per item. Long mode: the indices of the shown items, and the window.
+  let rows: HTMLLIElement[] = [];
+  let shownItems: number[] = [];
+  let windowed: WindowedList | undefined;
+
+  const accepts = (index: number): boolean => !keep || keep(items[index] as T, index);
+
+  const source = {
+    get count() {
+      return shownItems.length;
+    },
+    get size() {
+      return items.length;
+    },
+    key: (place: number) => shownItems[place] as number,
+    build: (place: number) => options.row(items[shownItems[place] as number] as T),
+    rebind: (row: HTMLLIElement, place: number) => options.rebind?.(row, items[shownItems[place] as number] as T) ?? false,
+  };
+
+  function applyPlain(from: number): void {
+    for (let i = from; i < items.length; i++) {
+      const row = rows[i] as HTMLLIElement;
+      const hide = !accepts(i);
+      if (row.hidden !== hide) row.hidden = hide;
+    }
+  }
+
+  /** Takes the mode that fits the number of items; true when it changed. */
+  function fitMode(): boolean {
+    const long = items.length > longList;
+    if (long === !!windowed) return false;
+    element.classList.toggle('windowed', long);
+    if (long) {
+      element.replaceChildren();
+      rows = [];
+      shownItems = [];
+      for (let i = 0; i < items.length; i++) if (accepts(i)) shownItems.push(i);
+      windowed = windowedList(element, source);
+    } else {
+      windowed?.destroy();
+      windowed = undefined;
+      shownItems = [];
+      rows = items.map((item) => options.row(item));
+      element.replaceChildren(...rows);
+      applyPlain(0);
+    }
+    return true;
+  }
+
+  function append(added: readonly T[]): void {
+    const from = items.length;
+    for (const item of added) items.push(item);
+    if (fitMode()) return;
+    if (windowed) {
+      for (let i = from; i < items.length; i++) if (accepts(i)) shownItems.push(i);
+      windowed.refresh();
+      return;
+    }
+    const built = added.map((item) => options.row(item));
+    rows.push(...built);
+    applyPlain(from);
+    element.append(...built);
+  }
+
+  return {
+    element,
+    items,
+    append,
+    replace(next) {
+      items.length = 0;
+      if (windowed) {
+        shownItems = [];
+        windowed.refresh(true);
+      } else {
+        rows = [];
+        element.replaceChildren();
+      }
+      append(next);
+    },
+    filter(next) {
+      keep = next;
+      if (!windowed) return applyPlain(0);
+      shownItems = [];
+      for (let i = 0; i < items.length; i++) if (accepts(i)) shownItems.push(i);
+      windowed.refresh();
+    },
+  };
+}
