@@ -32,7 +32,7 @@ export async function readXml(url: string, fetchFn: typeof fetch = fetch): Promi
 
 let worker: Worker | null | undefined;
 let nextId = 0;
-const waiting = new Map<number, (scan: ScannedXml | undefined) => void>();
+const waiting = new Map<number, { text: string; done: (scan: ScannedXml | undefined) => void }>();
 
 /** Scans on a worker thread, so that the screen answers taps meanwhile; here where there is none. */
 function scanAside(text: string): Promise<ScannedXml | undefined> {
@@ -40,15 +40,15 @@ function scanAside(text: string): Promise<ScannedXml | undefined> {
     try {
       worker = new Worker(new URL('./xml-worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<{ id: number; scan: ScannedXml | null }>) => {
-        waiting.get(event.data.id)?.(event.data.scan ?? undefined);
+        waiting.get(event.data.id)?.done(event.data.scan ?? undefined);
         waiting.delete(event.data.id);
       };
       worker.onerror = () => {
-        // A worker that cannot start: scan here from now on, the waiting ones too.
+        // A worker that cannot start (its file unreachable offline): scan here from now on, the waiting ones too.
         worker = null;
-        for (const [id, done] of waiting) {
+        for (const [id, { text, done }] of waiting) {
           waiting.delete(id);
-          done(undefined);
+          done(scanXml(text));
         }
       };
     } catch {
@@ -58,7 +58,7 @@ function scanAside(text: string): Promise<ScannedXml | undefined> {
   if (!worker) return Promise.resolve(scanXml(text));
   const id = nextId++;
   worker.postMessage({ id, text });
-  return new Promise((resolve) => waiting.set(id, resolve));
+  return new Promise((done) => waiting.set(id, { text, done }));
 }
 
 /**
