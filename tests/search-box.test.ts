@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { h } from '../src/ui/dom.ts';
 import { searchableList } from '../src/ui/search-box.ts';
 import { rowsBetween } from '../src/ui/virtual-list.ts';
@@ -32,7 +32,7 @@ describe('searchable list', () => {
     box.dispatchEvent(new Event('input'));
   };
   const shown = (list: HTMLUListElement) => [...list.children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent);
-  const setup = (labels: string[], longList?: number) => {
+  const setup = async (labels: string[], longList?: number) => {
     const s = searchableList({
       listId: 'ListeTest',
       label: 'Rechercher une agence',
@@ -42,11 +42,13 @@ describe('searchable list', () => {
       ...(longList === undefined ? {} : { longList }),
     });
     s.append(labels);
+    // A long list's module loads with the first one.
+    await vi.dynamicImportSettled();
     return s;
   };
 
-  it('puts the search box above the list that carries the id and holds the rows', () => {
-    const s = setup(['Man']);
+  it('puts the search box above the list that carries the id and holds the rows', async () => {
+    const s = await setup(['Man']);
     const [bar, list] = s.elements;
     expect(bar.contains(s.box)).toBe(true);
     expect(s.box.type).toBe('search');
@@ -61,8 +63,8 @@ describe('searchable list', () => {
     ['short', undefined],
     ['long', 2],
   ])('%s', (_, longList) => {
-    it('narrows without reordering, shows nothing for no match, restores on clearing', () => {
-      const s = setup(['Daloa', 'Man', 'Danané', 'Duékoué'], longList);
+    it('narrows without reordering, shows nothing for no match, restores on clearing', async () => {
+      const s = await setup(['Daloa', 'Man', 'Danané', 'Duékoué'], longList);
       type(s.box, 'DA');
       expect(shown(s.list)).toEqual(['Daloa', 'Danané']);
       type(s.box, 'ue');
@@ -73,8 +75,8 @@ describe('searchable list', () => {
       expect(shown(s.list)).toEqual(['Daloa', 'Man', 'Danané', 'Duékoué']);
     });
 
-    it('applies the search text to rows added after it was typed', () => {
-      const s = setup([], longList);
+    it('applies the search text to rows added after it was typed', async () => {
+      const s = await setup([], longList);
       type(s.box, 'abobo');
       s.append(['Plateau', ' Abobo Gare', 'Abobo PK18']);
       expect(shown(s.list)).toEqual([' Abobo Gare', 'Abobo PK18']);
@@ -83,8 +85,8 @@ describe('searchable list', () => {
     });
   });
 
-  it('keeps a short list plain: every row in the DOM, hidden rather than removed, no place attributes', () => {
-    const s = setup(['Daloa', 'Man', 'Danané']);
+  it('keeps a short list plain: every row in the DOM, hidden rather than removed, no place attributes', async () => {
+    const s = await setup(['Daloa', 'Man', 'Danané']);
     type(s.box, 'man');
     expect([...s.list.children].map((li) => [li.textContent, (li as HTMLElement).hidden, li.getAttribute('aria-posinset')])).toEqual([
       ['Daloa', true, null],
@@ -93,9 +95,9 @@ describe('searchable list', () => {
     ]);
   });
 
-  it('on a long list builds only the rows near the screen, each saying its place among the rows that match', () => {
+  it('on a long list builds only the rows near the screen, each saying its place among the rows that match', async () => {
     const labels = Array.from({ length: 10_000 }, (_, i) => (i % 2 ? `Man ${i}` : `Daloa ${i}`));
-    const s = setup(labels);
+    const s = await setup(labels);
     const built = () => [...s.list.children].map((li) => [li.textContent, li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')]);
     expect(s.list.children.length).toBeGreaterThan(10);
     expect(s.list.children.length).toBeLessThan(100);
@@ -113,10 +115,11 @@ describe('searchable list', () => {
     ]);
   });
 
-  it('turns long when an append passes the threshold, keeping order and search', () => {
-    const s = setup(['Abobo 1', 'Man'], 3);
+  it('turns long when an append passes the threshold, keeping order and search', async () => {
+    const s = await setup(['Abobo 1', 'Man'], 3);
     type(s.box, 'abobo');
     s.append(['Abobo 2', 'Plateau', 'Abobo 3']);
+    await vi.dynamicImportSettled();
     expect(s.list.classList.contains('windowed')).toBe(true);
     expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2', 'Abobo 3']);
     expect(s.list.lastElementChild?.getAttribute('aria-setsize')).toBe('3');

@@ -1,5 +1,3 @@
-import { scannedDocument, scanXml, type ScannedXml } from './xml-scan.ts';
-
 /** Elements found by name, in document order: a DOM collection or a plain array. */
 export type XmlElements = ArrayLike<XmlElementLike> & Iterable<XmlElementLike>;
 
@@ -24,46 +22,18 @@ export async function readXml(url: string, fetchFn: typeof fetch = fetch): Promi
   if (!response.ok) throw new Error(`readXml: ${url} answered HTTP ${response.status}`);
   const text = await response.text();
   if (text.length >= LARGE_XML) {
-    const scanned = await scanAside(text);
-    if (scanned) return scannedDocument(scanned);
+    // Without the scan (its file unreachable offline), the parser reads it, slowly.
+    const large = await import('./xml-large.ts').catch(() => undefined);
+    const doc = await large?.readLarge(text);
+    if (doc) return doc;
   }
   return parseXml(text, url);
 }
 
-let worker: Worker | null | undefined;
-let nextId = 0;
-const waiting = new Map<number, { text: string; done: (scan: ScannedXml | undefined) => void }>();
-
-/** Scans on a worker thread, so that the screen answers taps meanwhile; here where there is none. */
-function scanAside(text: string): Promise<ScannedXml | undefined> {
-  if (worker === undefined) {
-    try {
-      worker = new Worker(new URL('./xml-worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (event: MessageEvent<{ id: number; scan: ScannedXml | null }>) => {
-        waiting.get(event.data.id)?.done(event.data.scan ?? undefined);
-        waiting.delete(event.data.id);
-      };
-      worker.onerror = () => {
-        // A worker that cannot start (its file unreachable offline): scan here from now on, the waiting ones too.
-        worker = null;
-        for (const [id, { text, done }] of waiting) {
-          waiting.delete(id);
-          done(scanXml(text));
-        }
-      };
-    } catch {
-      worker = null;
-    }
-  }
-  if (!worker) return Promise.resolve(scanXml(text));
-  const id = nextId++;
-  worker.postMessage({ id, text });
-  return new Promise((done) => waiting.set(id, { text, done }));
-}
-
 /**
  * From this many characters a file is read by our own scan rather than parsed into a DOM:
- * on a cheap phone the DOM of a file of thousands of entries takes a second to build.
+ * on a cheap phone the DOM of a file of thousands of entries takes a second to build. The
+ * scan loads with the first such file.
  */
 export const LARGE_XML = 64 * 1024;
 

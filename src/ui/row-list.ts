@@ -1,4 +1,4 @@
-import { windowedList, type WindowedList } from './virtual-list.ts';
+import type { WindowedList } from './virtual-list.ts';
 
 /**
  * Past this many rows a list builds only the rows near the screen. Below it every row is in
@@ -6,6 +6,11 @@ import { windowedList, type WindowedList } from './virtual-list.ts';
  * and find-in-page and every assistive technology see the whole list.
  */
 export const LONG_LIST = 300;
+
+type Windowing = typeof import('./virtual-list.ts');
+let windowing: Promise<Windowing> | undefined;
+let loaded: Windowing | undefined;
+const loadWindowing = () => (windowing ??= import('./virtual-list.ts').then((m) => (loaded = m)));
 
 /** A list whose rows are built from items, in item order, some of them possibly hidden. */
 export interface RowList<T> {
@@ -34,12 +39,14 @@ export interface RowListOptions<T> {
  * hides rows; past it only the rows near the screen are built, over the shown items.
  */
 export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>): RowList<T> {
-  const longList = options.longList ?? LONG_LIST;
+  let longList = options.longList ?? LONG_LIST;
   const items: T[] = [];
   let keep: ((item: T, index: number) => boolean) | undefined;
   // Plain mode: one row per item. Long mode: the indices of the shown items, and the window.
   let rows: HTMLLIElement[] = [];
   let shownItems: number[] = [];
+  let long = false;
+  // Long mode's window, once its module has loaded.
   let windowed: WindowedList | undefined;
 
   const accepts = (index: number): boolean => !keep || keep(items[index] as T, index);
@@ -66,15 +73,26 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
 
   /** Takes the mode that fits the number of items; true when it changed. */
   function fitMode(): boolean {
-    const long = items.length > longList;
-    if (long === !!windowed) return false;
+    if (items.length > longList === long) return false;
+    long = !long;
     element.classList.toggle('windowed', long);
     if (long) {
       element.replaceChildren();
       rows = [];
       shownItems = [];
       for (let i = 0; i < items.length; i++) if (accepts(i)) shownItems.push(i);
-      windowed = windowedList(element, source);
+      // Loaded with the first long list; until then the list shows no rows.
+      if (loaded) windowed = loaded.windowedList(element, source);
+      else loadWindowing().then(
+        ({ windowedList }) => {
+          if (long && !windowed) windowed = windowedList(element, source);
+        },
+        () => {
+          // Without its module (unreachable offline) a long list builds every row, as a short one.
+          longList = Infinity;
+          fitMode();
+        },
+      );
     } else {
       windowed?.destroy();
       windowed = undefined;
@@ -90,9 +108,9 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     const from = items.length;
     for (const item of added) items.push(item);
     if (fitMode()) return;
-    if (windowed) {
+    if (long) {
       for (let i = from; i < items.length; i++) if (accepts(i)) shownItems.push(i);
-      windowed.refresh();
+      windowed?.refresh();
       return;
     }
     const built = added.map((item) => options.row(item));
@@ -107,9 +125,9 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     append,
     replace(next) {
       items.length = 0;
-      if (windowed) {
+      if (long) {
         shownItems = [];
-        windowed.refresh(true);
+        windowed?.refresh(true);
       } else {
         rows = [];
         element.replaceChildren();
@@ -118,10 +136,10 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     },
     filter(next) {
       keep = next;
-      if (!windowed) return applyPlain(0);
+      if (!long) return applyPlain(0);
       shownItems = [];
       for (let i = 0; i < items.length; i++) if (accepts(i)) shownItems.push(i);
-      windowed.refresh();
+      windowed?.refresh();
     },
   };
 }
