@@ -80,3 +80,81 @@ test.describe('engines without the lh unit', () => {
     expect(await marks()).toEqual(withLh);
   });
 });
+
+test.describe('engines without the dialog element', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
+      for (const key of ['showModal', 'show', 'close', 'requestClose', 'open', 'returnValue', 'closedBy']) delete proto[key];
+      delete (window as { HTMLDialogElement?: unknown }).HTMLDialogElement;
+    });
+  });
+
+  test('all screens are built; the panel opens, moves, and closes by a tap outside and by the back action', async ({ page, pageErrors }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => typeof (window as { HTMLDialogElement?: unknown }).HTMLDialogElement)).toBe('undefined');
+    await expect(page.locator('#app > section.screen')).toHaveCount(25);
+    const panel = page.locator('#Div1');
+    const menu = headerButton(page, 'PageIndex', 'Menu');
+    await expect(panel).toBeHidden();
+
+    for (const close of ['outside', 'back', 'Fermer'] as const) {
+      await menu.click();
+      await expect(panel).toBeVisible();
+      await expect(page.locator('.modal-backdrop')).toHaveCount(1);
+      // The screen under the panel takes no tap and no focus while it is open.
+      await expect(page.locator('#PageIndex .home-grid')).toHaveJSProperty('inert', true);
+      await expectSettled(page);
+      if (close === 'outside') await page.mouse.click(20, 400);
+      else if (close === 'back') await page.goBack();
+      else await panel.getByRole('button', { name: 'Fermer' }).click();
+      await expect(panel, close).toBeHidden();
+      await expect(page.locator('.modal-backdrop')).toHaveCount(0);
+      await expect(page.locator('#PageIndex .home-grid')).toHaveJSProperty('inert', false);
+      await expect(menu, close).toBeFocused();
+      await expectSettled(page);
+    }
+    await menu.click();
+    await expectSettled(page);
+    await panel.getByRole('button', { name: 'Cash', exact: true }).click();
+    await expectScreen(page, 'Cash');
+    await expect(page.locator('.modal-backdrop')).toHaveCount(0);
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    await expect(panel).toBeHidden();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a form opens, launches, stays open on a tap inside, closes by a tap outside, Escape and the back action', async ({ page, launches, pageErrors }) => {
+    await openApp(page);
+    await tapTile(page, 'Codes Utiles');
+    await expectScreen(page, 'NumUtiles');
+    const entry = page.locator('#NumUtiles').getByRole('button', { name: 'Recharger son compte', exact: true });
+    const form = page.locator('#ChargeCompte');
+    for (const close of ['outside', 'Escape', 'back'] as const) {
+      await entry.click();
+      await expect(form).toBeVisible();
+      await expect(form).toHaveAttribute('aria-modal', 'true');
+      await expectSettled(page);
+      const field = form.getByLabel('Code de rechargement', { exact: true });
+      await expect(field).toBeFocused();
+      await field.fill('12 34');
+      await form.getByRole('button', { name: 'Recharger', exact: true }).click();
+      const box = await form.boundingBox();
+      await page.mouse.click((box?.x ?? 0) + 4, (box?.y ?? 0) + 4); // the form's own padding
+      await expect(form).toBeVisible();
+      if (close === 'outside') await page.mouse.click(340, 700);
+      else if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await expect(form, close).toBeHidden();
+      await expect(entry, close).toBeFocused();
+      await expect(page.locator('.modal-backdrop')).toHaveCount(0);
+      await expectSettled(page);
+    }
+    expect(await launches()).toEqual(['tel:*100*12 34%23', 'tel:*100*12 34%23', 'tel:*100*12 34%23']);
+    // The back action closed the form and took no step: one more leaves the screen.
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,137 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test } from './fixtures.ts';
+
+const title = (page: Page, screen: string, name: string) => page.locator(`#${screen} > header`).getByRole('heading', { name, level: 1 });
+
+/** Taps `control` with the touchscreen, as a subscriber does (a tap does not focus by itself). */
+async function tap(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe('focus follows the screen', () => {
+  test('a move focuses the new title; a back step focuses the control that left, by the back control or the browser', async ({ page }) => {
+    await openApp(page);
+    await tap(page, page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Agences', exact: true }));
+    await expectScreen(page, 'Agences');
+    await expect(title(page, 'Agences', 'Agences')).toBeFocused();
+
+    const region = page.locator('#Agences').getByRole('button', { name: "Agences d'Abidjan" });
+    await tap(page, region);
+    await expectScreen(page, 'OldAgences');
+    await expect(title(page, 'OldAgences', 'Agences')).toBeFocused();
+    const row = page.locator('#ListeAbidjan').getByRole('button').nth(2);
+    await expect(row).toBeVisible();
+    await tap(page, row);
+    await expectScreen(page, 'Details');
+    await expect(title(page, 'Details', 'Agences')).toBeFocused();
+
+    await tap(page, headerButton(page, 'Details', 'Retour'));
+    await expectScreen(page, 'OldAgences');
+    await expect(row).toBeFocused();
+    await page.goBack();
+    await expectScreen(page, 'Agences');
+    await expect(region).toBeFocused();
+
+    // The home control, then back: the home control of the screen left takes focus.
+    await tap(page, headerButton(page, 'Agences', 'Accueil'));
+    await expectScreen(page, 'PageIndex');
+    await expect(title(page, 'PageIndex', 'Orva Services')).toBeFocused();
+    await page.goBack();
+    await expectScreen(page, 'Agences');
+    await expect(headerButton(page, 'Agences', 'Accueil')).toBeFocused();
+  });
+
+  test('closing a form or the panel returns focus to what opened it', async ({ page }) => {
+    await openApp(page);
+    const menu = headerButton(page, 'PageIndex', 'Menu');
+    const panel = page.locator('#Div1');
+    for (const close of ['Fermer', 'outside', 'Escape', 'back'] as const) {
+      await tap(page, menu);
+      await expect(panel).toBeVisible();
+      await expectSettled(page);
+      if (close === 'Fermer') await tap(page, panel.getByRole('button', { name: 'Fermer' }));
+      else if (close === 'outside') await page.touchscreen.tap(20, 400);
+      else if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await expect(panel, close).toBeHidden();
+      await expect(menu, close).toBeFocused();
+      await expectSettled(page);
+    }
+
+    // Left through a panel entry: on return, the menu control that opened the panel.
+    await tap(page, menu);
+    await expectSettled(page);
+    await tap(page, panel.getByRole('button', { name: 'Codes Utiles', exact: true }));
+    await expectScreen(page, 'NumUtiles');
+    await expect(title(page, 'NumUtiles', 'Codes Utiles')).toBeFocused();
+
+    const entry = page.locator('#NumUtiles').getByRole('button', { name: 'Orva Signal', exact: true });
+    const form = page.locator('dialog#arrow-popup');
+    for (const close of ['outside', 'Escape', 'back'] as const) {
+      await tap(page, entry);
+      await expect(form).toBeVisible();
+      await expectSettled(page);
+      if (close === 'outside') await page.touchscreen.tap(340, 700);
+      else if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await expect(form, close).toBeHidden();
+      await expect(entry, close).toBeFocused();
+      await expectSettled(page);
+    }
+
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    await expect(menu).toBeFocused();
+  });
+});
+
+test.describe('keyboard alone', () => {
+  test('Tab, Enter and Space reach a screen, its controls in order and its form; Escape closes it', async ({ page, launches }) => {
+    await openApp(page);
+    const active = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.closest('section')?.id ?? ''} ${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim().replace(/\s+/g, ' ') ?? ''}` : '';
+    });
+    const tabTo = async (target: Locator, limit = 30): Promise<void> => {
+      for (let i = 0; i < limit; i++) {
+        if (await target.evaluate((el) => el === document.activeElement)) return;
+        await page.keyboard.press('Tab');
+      }
+      throw new Error(`Tab never reached the control; focus is on ${await active()}`);
+    };
+
+    await tabTo(page.locator('#PageIndex .home-grid').getByRole('button', { name: 'Codes Utiles', exact: true }));
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'NumUtiles');
+    await expect(title(page, 'NumUtiles', 'Codes Utiles')).toBeFocused();
+
+    // From the title, Tab visits every control of the screen in document order, and no other.
+    const expected = await page.locator('#NumUtiles').evaluate((screen) =>
+      [...screen.querySelectorAll<HTMLElement>('a[href], button, input, summary')].filter((el) => el.getClientRects().length > 0 && !el.closest('dialog')).map((el) => el.outerHTML),
+    );
+    const visited: string[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      await page.keyboard.press('Tab');
+      visited.push(await page.evaluate(() => document.activeElement?.outerHTML ?? ''));
+    }
+    expect(visited).toEqual(expected);
+
+    const entry = page.locator('#NumUtiles').getByRole('button', { name: 'Recharger son compte', exact: true });
+    await entry.focus();
+    await page.keyboard.press('Space');
+    const form = page.locator('dialog#ChargeCompte');
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel('Code de rechargement', { exact: true })).toBeFocused();
+    await page.keyboard.type('1234');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(form.getByRole('button', { name: 'Recharger', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    expect(await launches()).toEqual(['tel:*100*1234%23']);
+    await page.keyboard.press('Escape');
+    await expect(form).toBeHidden();
+    await expect(entry).toBeFocused();
+  });
+});
