@@ -13,7 +13,7 @@ async function layout(page: Page) {
   await openApp(page);
   const home = {
     bar: await box('#PageIndex > header'),
-    logo: await box('#PageIndex > header img.logo'),
+    logo: await box('#PageIndex > header .logo'),
     menu: await box('#PageIndex > header button'),
     tile: await box('#PageIndex .home-tile'),
     bottomPadding: await page.locator('#PageIndex .content').evaluate((el) => getComputedStyle(el).paddingBottom),
@@ -25,7 +25,7 @@ async function layout(page: Page) {
   await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const side = {
     panel: await box('#Div1'),
-    banner: await box('#Div1 .panel-banner img'),
+    banner: await box('#Div1 .panel-banner > *'),
     bottomPadding: await panel.evaluate((el) => getComputedStyle(el).paddingBottom),
   };
   await panel.getByRole('button', { name: 'Fermer' }).click();
@@ -40,8 +40,8 @@ async function layout(page: Page) {
 }
 
 /** Sets the variables that the native shell sets on older Android WebViews. */
-function shellInsets(page: Page, insets: Record<string, string>): Promise<void> {
-  return page.addInitScript((insets) => {
+async function shellInsets(page: Page, insets: Record<string, string>): Promise<void> {
+  await page.addInitScript((insets) => {
     // As early as the page has its root element.
     const set = () => {
       for (const [side, value] of Object.entries(insets)) document.documentElement.style.setProperty(`--safe-area-inset-${side}`, value);
@@ -95,7 +95,7 @@ test.describe('edge to edge', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 30, bottom: 30 } });
     await openApp(page);
-    const logoTop = () => page.locator('#PageIndex > header img.logo').evaluate((el) => el.getBoundingClientRect().y);
+    const logoTop = () => page.locator('#PageIndex > header .logo').evaluate((el) => el.getBoundingClientRect().y);
     expect(await logoTop()).toBe(40);
     await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '24px'));
     expect(await logoTop()).toBe(34);
