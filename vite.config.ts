@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { devCatalogue } from './scripts/dev-catalogue.mjs';
 import { prerenderHome } from './scripts/prerender-home.mjs';
@@ -6,7 +6,14 @@ import { webApp } from './scripts/pwa.ts';
 
 const publicDir = 'assets';
 
-// The native shell's bundles (`--mode native`, `native-e2e`) carry no service worker.
+/**
+ * Modes of the phone app's bundle: `native` (what `npm run native:sync` packages) and
+ * `native-e2e` (the same, also letting `?platform=ios|android` force a platform, for the
+ * end-to-end tests in Chromium). Both resolve `#platform` to the native adapters, which the web
+ * build never contains, and carry no service worker.
+ */
+export const nativeModes = ['native', 'native-e2e'];
+
 export default defineConfig(({ mode }) => ({
   // Relative base: the build runs from any sub-path of a web server and inside the native shell.
   base: './',
@@ -14,12 +21,13 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     devCatalogue(),
     prerenderHome(),
-    ...(mode.startsWith('native') ? [] : webApp({ publicDir, env: loadEnv(mode, process.cwd(), 'VITE_') })),
+    ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, env: loadEnv(mode, process.cwd(), 'VITE_') })),
     // Last: it hashes the inline code of the finished page.
     contentSecurityPolicy(),
   ],
+  resolve: nativeModes.includes(mode) ? { conditions: ['orva-native', ...defaultClientConditions] } : {},
   build: {
-    outDir: 'dist',
+    outDir: mode === 'native' ? 'dist-native' : mode === 'native-e2e' ? 'dist-native-e2e' : 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
   },

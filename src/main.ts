@@ -1,18 +1,18 @@
 import './ui/app.css';
 import { RemplirAgences } from './agencies/index.ts';
 import { features } from './features.ts';
-import { webBridge } from './platform/web-bridge.ts';
-import { webMaps } from './platform/web-maps.ts';
-import { readXml } from './platform/xml.ts';
 import { RemplirReco } from './ringback/index.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { takeOver } from './shell/takeover.ts';
+// The web build resolves this to the browser's adapters, the phone app's build to the native ones.
+import { choosePlatform } from '#platform';
 
 const root = document.getElementById('app');
 if (root) {
-  const platform = { bridge: webBridge(window), readXml: (url: string) => readXml(url), maps: webMaps(window, settings) };
-  const { built: app, carryOut } = takeOver(root, () => createApp(root, platform, settings, features));
+  const chosen = choosePlatform(window, settings);
+  const { built: app, carryOut } = takeOver(root, () => createApp(root, chosen.platform, settings, features));
+  chosen.attach(app.navigation);
   // Start-up: both fills start their reads and return; nothing waits for them.
   RemplirReco(app.ctx);
   RemplirAgences(app.ctx);

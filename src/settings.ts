@@ -21,6 +21,8 @@ export interface OtherApp {
   readonly icon: string;
   /** Package id of the store listing ("market://details?id=" + this). */
   readonly packageId: string;
+  /** App Store address of the same app, opened on iPhones; "" when it has none (the entry then does nothing there). */
+  readonly iosStoreUrl: string;
 }
 
 /** The values of the data settings screen `Param`. */
@@ -70,6 +72,7 @@ function otherApp(vars: Vars, n: 1 | 2, app: OtherApp): OtherApp {
     lines: [t('LINE1', l1), t('LINE2', l2), t('LINE3', l3), t('LINE4', l4)],
     icon: t('ICON', app.icon),
     packageId: t('PACKAGE', app.packageId),
+    iosStoreUrl: t('IOS_STORE_URL', app.iosStoreUrl),
   };
 }
 
@@ -92,12 +95,14 @@ export function readSettings(vars: Vars): Settings {
         lines: ['Musique, clips et jeux', 'dans votre poche.', 'Du nouveau chaque semaine,', 'même hors connexion.'],
         icon: 'images/app-play.png',
         packageId: 'ci.orva.play',
+        iosStoreUrl: '',
       }),
       otherApp(vars, 2, {
         title: 'Orva Foot',
         lines: ['Tous les matchs en direct :', 'scores, résumés et alertes.', 'Suivez les Éléphants', 'où que vous soyez.'],
         icon: 'images/app-foot.png',
         packageId: 'ci.orva.foot',
+        iosStoreUrl: '',
       }),
     ],
     network: {

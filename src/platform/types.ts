@@ -1,4 +1,5 @@
 import type { PhoneBridge } from '../launch/bridge.ts';
+import type { Navigation } from '../shell/navigation.ts';
 import type { Maps } from './maps.ts';
 import type { XmlDocumentLike } from './xml.ts';
 
@@ -12,4 +13,11 @@ export interface Platform {
   readXml(url: string): Promise<XmlDocumentLike>;
   /** Position, directions, alert and map view of the route map. */
   readonly maps: Maps;
+}
+
+/** The platform that runs the app, chosen once at start. */
+export interface PlatformChoice {
+  readonly platform: Platform;
+  /** Wires what needs the built shell (the phone's back button, sheets over the screens). */
+  attach(navigation: Navigation): void;
 }

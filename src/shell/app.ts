@@ -73,7 +73,7 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
     }
     for (const p of popupTable) {
       if (p.screen !== decl.id) continue;
-      const dialog = popupForm(p, (uri) => platform.bridge.handOver(uri));
+      const dialog = popupForm(p, (uri, masked) => platform.bridge.handOver(uri, masked));
       popups.set(p.id, dialog);
       content.append(dialog);
     }

@@ -22,9 +22,10 @@ const secretField = {
 /**
  * A popup form as a light-dismiss `<dialog>`: labelled telephone fields with clear buttons,
  * then the action buttons side by side. It never clears its fields and stays open after a
- * launch; `launch` receives the URI a button built.
+ * launch; `launch` receives the URI a button built and, for a form with a secret field, the
+ * same URI with that field as dots (for a screen that shows the code).
  */
-export function popupForm(decl: PopupDecl, launch: (uri: string) => void): HTMLDialogElement {
+export function popupForm(decl: PopupDecl, launch: (uri: string, masked?: string) => void): HTMLDialogElement {
   const inputs = new Map<string, HTMLInputElement>();
 
   const fields = decl.fields.map((field, i) => {
@@ -55,14 +56,15 @@ export function popupForm(decl: PopupDecl, launch: (uri: string) => void): HTMLD
     return [h('label', { for: id }, field.label), h('div', { class: 'field' }, input, clear)];
   });
 
-  const read = (): Record<string, string> => {
+  const secrets = new Set(decl.fields.filter((f) => f.secret).map((f) => f.key));
+  const read = (mask: boolean): Record<string, string> => {
     const values: Record<string, string> = {};
-    for (const [key, input] of inputs) values[key] = input.value;
+    for (const [key, input] of inputs) values[key] = mask && secrets.has(key) ? '•'.repeat(input.value.length) : input.value;
     return values;
   };
 
   const buttons = decl.buttons.map((b) =>
-    h('button', { type: 'button', class: 'btn', onclick: () => launch(b.op(read())) }, b.label),
+    h('button', { type: 'button', class: 'btn', onclick: () => (secrets.size > 0 ? launch(b.op(read(false)), b.op(read(true))) : launch(b.op(read(false)))) }, b.label),
   );
 
   return lightDismiss(

@@ -1,0 +1,31 @@
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import type { Settings } from '../settings.ts';
+import { webChoice } from './choose-web.ts';
+import { nativePlatform, type NativeKind } from './native.ts';
+import type { PlatformChoice } from './types.ts';
+
+/**
+ * The platform of the phone app's build: the native adapters on Android and iOS, the web ones
+ * when the same bundle runs in a browser. This is the one place that asks which platform runs.
+ */
+export function choosePlatform(win: Window, settings: Settings): PlatformChoice {
+  const kind = nativeKind(win);
+  if (!kind) return webChoice(win, settings);
+  const plugins = { browser: InAppBrowser, webViewDefaults: DefaultWebViewOptions, http: CapacitorHttp, geolocation: Geolocation, clipboard: Clipboard, app: App };
+  return nativePlatform(win, settings, plugins, kind);
+}
+
+function nativeKind(win: Window): NativeKind | undefined {
+  // Only the end-to-end test build lets the address force a platform, to run it in Chromium.
+  if (import.meta.env.MODE === 'native-e2e') {
+    const forced = new URLSearchParams(win.location.search).get('platform');
+    if (forced === 'android' || forced === 'ios') return forced;
+  }
+  if (!Capacitor.isNativePlatform()) return undefined;
+  const platform = Capacitor.getPlatform();
+  return platform === 'android' || platform === 'ios' ? platform : undefined;
+}

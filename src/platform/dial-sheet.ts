@@ -1,0 +1,85 @@
+import { h } from '../ui/dom.ts';
+import { lightDismiss } from '../ui/light-dismiss.ts';
+import './dial-sheet.css';
+
+/** Shows a USSD code that the phone will not dial for the app, so the subscriber types it. */
+export interface DialSheet {
+  /**
+   * Shows `code` as it is typed on the keypad. With `masked` (the same code with the
+   * subscriber's secret digits as dots), that one shows until the subscriber asks to see it;
+   * the copy is always the full `code`.
+   */
+  show(code: string, masked?: string): void;
+}
+
+export interface DialSheetPorts {
+  /** Puts the text on the phone's clipboard. */
+  copy(text: string): Promise<void>;
+  /** Opens the sheet as the shell's other overlays open (so back and light dismiss close it). */
+  open(dialog: HTMLDialogElement): void;
+}
+
+const COPIED = 'Code copié.';
+const NOT_COPIED = 'Copie impossible : tapez le code.';
+
+/** The sheet, built on first use and reused; closes like the popup forms. */
+export function dialSheet(doc: Document, ports: DialSheetPorts): DialSheet {
+  let built: ReturnType<typeof build> | undefined;
+  let current = { code: '', masked: undefined as string | undefined, revealed: false };
+
+  function render(): void {
+    if (!built) return;
+    const { codeText, reveal } = built;
+    const hidden = current.masked !== undefined && !current.revealed;
+    codeText.textContent = hidden ? (current.masked ?? '') : current.code;
+    reveal.hidden = current.masked === undefined;
+    reveal.setAttribute('aria-pressed', String(current.revealed));
+    reveal.textContent = current.revealed ? 'Masquer le code' : 'Afficher le code';
+  }
+
+  function build() {
+    const codeText = h('p', { class: 'dial-code', id: 'dial-sheet-code', dir: 'ltr' });
+    const status = h('p', { class: 'dial-status', role: 'status' });
+    const reveal = h('button', { type: 'button', class: 'dial-reveal', 'aria-controls': 'dial-sheet-code' });
+    reveal.addEventListener('click', () => {
+      current.revealed = !current.revealed;
+      render();
+    });
+    const copy = h('button', { type: 'button', class: 'btn', autofocus: true }, 'Copier');
+    copy.addEventListener('click', () => {
+      const { code } = current;
+      ports.copy(code).then(
+        () => {
+          if (current.code === code) status.textContent = COPIED;
+        },
+        () => {
+          if (current.code === code) status.textContent = NOT_COPIED;
+        },
+      );
+    });
+    const dialog = lightDismiss(
+      h(
+        'dialog',
+        { id: 'dial-sheet', class: 'popup dial-sheet', 'aria-labelledby': 'dial-sheet-title', 'aria-describedby': 'dial-sheet-help' },
+        h('h2', { class: 'dial-title', id: 'dial-sheet-title' }, 'Code à composer'),
+        codeText,
+        reveal,
+        h('p', { class: 'dial-help', id: 'dial-sheet-help' }, 'Collez-le ou tapez-le dans l’application Téléphone.'),
+        status,
+        h('div', { class: 'popup-actions' }, copy, h('button', { type: 'button', class: 'btn btn-quiet', onclick: () => dialog.close() }, 'Fermer')),
+      ),
+    );
+    doc.body.append(dialog);
+    return { dialog, codeText, reveal, status };
+  }
+
+  return {
+    show(code, masked) {
+      built ??= build();
+      current = { code, masked, revealed: false };
+      built.status.textContent = '';
+      render();
+      ports.open(built.dialog);
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { NativePlugins } from './native-plugins.ts';
+import { parseXml, readXml } from './xml.ts';
+
+/**
+ * Reads XML in the phone app. A file on another origin (the operator's catalogue, often plain
+ * http) goes through native HTTP, which needs no CORS headers and meets no mixed-content block;
+ * packaged files are read as in the browser. Same outcomes as the web reader: the document, or
+ * a rejection on a network error, an HTTP error status or text that is not well-formed XML.
+ */
+export function nativeReadXml(http: NativePlugins['http'], base: string, fetchFn: typeof fetch = (url) => fetch(url)): (url: string) => Promise<Document> {
+  return async (url) => {
+    const target = new URL(url, base);
+    if (!/^https?:$/.test(target.protocol) || target.origin === new URL(base).origin) return readXml(url, fetchFn);
+    const answer = await http.get({
+      url: target.href,
+      responseType: 'text',
+      // Every read must reach the operator's server, through any cache on the way.
+      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
+    });
+    if (answer.status < 200 || answer.status > 299) throw new Error(`readXml: ${url} answered HTTP ${answer.status}`);
+    if (typeof answer.data !== 'string') throw new Error(`readXml: ${url} answered no text`);
+    return parseXml(answer.data, url);
+  };
+}

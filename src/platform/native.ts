@@ -1,0 +1,38 @@
+import type { Settings } from '../settings.ts';
+import type { Navigation } from '../shell/navigation.ts';
+import { wireBackButton } from './back-button.ts';
+import { dialSheet } from './dial-sheet.ts';
+import { androidBridge, iosBridge } from './native-bridge.ts';
+import { nativeMaps } from './native-maps.ts';
+import type { NativePlugins } from './native-plugins.ts';
+import { nativeReadXml } from './native-xml.ts';
+import type { PlatformChoice } from './types.ts';
+import { webMaps } from './web-maps.ts';
+
+export type NativeKind = 'android' | 'ios';
+
+/** The phone app's adapters of every port, over Capacitor's plugins. */
+export function nativePlatform(win: Window, settings: Settings, plugins: NativePlugins, kind: NativeKind): PlatformChoice {
+  let navigation: Navigation | undefined;
+  const bridge =
+    kind === 'ios'
+      ? iosBridge(win, plugins, dialSheet(win.document, { copy: (text) => plugins.clipboard.write({ string: text }), open: (dialog) => navigation?.openOverlay(dialog) }), appStoreUrls(settings))
+      : androidBridge(win, plugins);
+  return {
+    platform: {
+      bridge,
+      readXml: nativeReadXml(plugins.http, win.document.baseURI),
+      maps: nativeMaps(webMaps(win, settings), plugins.geolocation),
+    },
+    attach(shell) {
+      navigation = shell;
+      // iPhones have no back button.
+      if (kind === 'android') wireBackButton(plugins.app, shell);
+    },
+  };
+}
+
+/** App Store address of each other app that has one, by the package id of its listing. */
+function appStoreUrls(settings: Settings): ReadonlyMap<string, string> {
+  return new Map(settings.otherApps.filter((app) => app.iosStoreUrl !== '').map((app) => [app.packageId, app.iosStoreUrl]));
+}

@@ -1,0 +1,357 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
+import type { PermissionStatus } from '@capacitor/geolocation';
+import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PhoneBridge } from '../src/launch/bridge.ts';
+import { EnvoieMoiCredit, Echo, OrvaDuoAjouter, OrvaDuoSupprimer, RappelMoi, Recharger, Transfert } from '../src/launch/operations.ts';
+import { popupTable } from '../src/launch/popups.ts';
+import { dialUri } from '../src/launch/uri.ts';
+import { wireBackButton } from '../src/platform/back-button.ts';
+import { choosePlatform } from '../src/platform/choose-native.ts';
+import { dialCode } from '../src/platform/dial-code.ts';
+import { dialSheet } from '../src/platform/dial-sheet.ts';
+import { androidBridge, iosBridge } from '../src/platform/native-bridge.ts';
+import { nativeLocate } from '../src/platform/native-maps.ts';
+import type { NativePlugins } from '../src/platform/native-plugins.ts';
+import { nativeReadXml } from '../src/platform/native-xml.ts';
+import { nativePlatform } from '../src/platform/native.ts';
+import { settings } from '../src/settings.ts';
+import { createNavigation } from '../src/shell/navigation.ts';
+import type { ScreenId } from '../src/shell/screens.ts';
+import { popupForm } from '../src/ui/popup-form.ts';
+
+/** Small fakes of the plugin objects, recording every call with its arguments. */
+function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data: '<a/>' }) {
+  const calls: unknown[][] = [];
+  let backButton: (() => void) | undefined;
+  const record =
+    (name: string) =>
+    (...args: unknown[]): Promise<void> => {
+      calls.push([name, ...args]);
+      return Promise.resolve();
+    };
+  const plugins: NativePlugins = {
+    browser: { openInWebView: record('openInWebView'), openInExternalBrowser: record('openInExternalBrowser') },
+    webViewDefaults: DefaultWebViewOptions,
+    http: {
+      get(options: HttpOptions) {
+        calls.push(['http.get', options]);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ headers: {}, url: options.url, status: 200, data: '', ...answer });
+      },
+    },
+    geolocation: {
+      checkPermissions: () => Promise.reject(new Error('not used')),
+      requestPermissions: () => Promise.reject(new Error('not used')),
+      getCurrentPosition: () => Promise.reject(new Error('not used')),
+    },
+    clipboard: { write: (options) => record('clipboard.write')(options.string) },
+    app: {
+      addListener(event, listener) {
+        calls.push(['app.addListener', event]);
+        backButton = listener;
+        return Promise.resolve({ remove: () => record('listener.remove')() });
+      },
+      minimizeApp: record('app.minimizeApp'),
+    },
+  };
+  return { plugins, calls, pressBack: () => backButton?.() };
+}
+
+/** The links handed to the phone (caught before the browser follows them). */
+function recordLinks(): string[] {
+  const links: string[] = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element).closest('a[href]');
+      if (!link) return;
+      links.push(link.getAttribute('href') ?? '');
+      event.preventDefault();
+    },
+    { capture: true, signal: cleanup.signal },
+  );
+  return links;
+}
+
+let cleanup = new AbortController();
+beforeEach(() => {
+  cleanup = new AbortController();
+  document.body.replaceChildren();
+});
+afterEach(() => cleanup.abort());
+
+const sheetCode = (): string | null | undefined => document.getElementById('dial-sheet-code')?.textContent;
+
+function iosFixture(listings: ReadonlyMap<string, string> = new Map()) {
+  const fake = fakePlugins();
+  const opened: HTMLDialogElement[] = [];
+  const sheet = dialSheet(document, { copy: (text) => fake.plugins.clipboard.write({ string: text }), open: (dialog) => opened.push(dialog) });
+  return { ...fake, opened, bridge: iosBridge(window, fake.plugins, sheet, listings) };
+}
+
+describe('launches on Android and on iOS', () => {
+  const PLAY = 'https://apps.apple.com/ci/app/orva-play/id100';
+  // Without a toolbar there is no close button: iOS shows the page as a sheet that a swipe down closes (iOSViewStyle.PAGE_SHEET).
+  const bareOptions = { ...DefaultWebViewOptions, showURL: false, showToolbar: false, closeButtonText: 'Fermer', iOS: { ...DefaultWebViewOptions.iOS, viewStyle: 0 } };
+  type Launch = (bridge: PhoneBridge) => void;
+  const cases: [string, Launch, { links: string[]; calls: unknown[][]; sheet?: string }, { links: string[]; calls: unknown[][]; sheet?: string }][] = [
+    ['a USSD entry', (b) => b.handOver('tel:*123*6%23'), { links: ['tel:*123*6%23'], calls: [] }, { links: [], calls: [], sheet: '*123*6#' }],
+    ['a code that starts with #', (b) => b.handOver('tel:%23100%23'), { links: ['tel:%23100%23'], calls: [] }, { links: [], calls: [], sheet: '#100#' }],
+    ['an agency contact', (b) => b.handOver('tel:+225 27 20 00 00 00'), { links: ['tel:+225 27 20 00 00 00'], calls: [] }, { links: ['tel:+225 27 20 00 00 00'], calls: [] }],
+    ['an SMS', (b) => b.handOver('sms:404?body=KORA12'), { links: ['sms:404?body=KORA12'], calls: [] }, { links: ['sms:404?body=KORA12'], calls: [] }],
+    [
+      'a store listing with an App Store address',
+      (b) => b.handOver('market://details?id=ci.orva.play'),
+      { links: ['market://details?id=ci.orva.play'], calls: [] },
+      { links: [], calls: [['openInExternalBrowser', { url: PLAY }]] },
+    ],
+    [
+      'a store listing without one',
+      (b) => b.handOver('market://details?id=ci.orva.foot'),
+      { links: ['market://details?id=ci.orva.foot'], calls: [] },
+      { links: [], calls: [] },
+    ],
+    [
+      'an in-app page with its address bar',
+      (b) => b.openInApp('https://transfert.orva.ci/', { addressBar: true, toolbar: true }),
+      { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer' } }]] },
+      { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer' } }]] },
+    ],
+    [
+      'a bare in-app page',
+      (b) => b.openInApp('https://m.orva.ci/', { addressBar: false, toolbar: false }),
+      { links: [], calls: [['openInWebView', { url: 'https://m.orva.ci/', options: bareOptions }]] },
+      { links: [], calls: [['openInWebView', { url: 'https://m.orva.ci/', options: bareOptions }]] },
+    ],
+    [
+      'a system page',
+      (b) => b.openSystem('https://apps.orva.ci/'),
+      { links: [], calls: [['openInExternalBrowser', { url: 'https://apps.orva.ci/' }]] },
+      { links: [], calls: [['openInExternalBrowser', { url: 'https://apps.orva.ci/' }]] },
+    ],
+  ];
+
+  it.each(cases)('%s', (_, launch, android, ios) => {
+    const links = recordLinks();
+    const a = fakePlugins();
+    launch(androidBridge(window, a.plugins));
+    expect({ links: [...links], calls: a.calls }).toEqual({ links: android.links, calls: android.calls });
+
+    links.length = 0;
+    const i = iosFixture(new Map([['ci.orva.play', PLAY]]));
+    launch(i.bridge);
+    expect({ links, calls: i.calls, sheet: i.opened.length > 0 ? sheetCode() : undefined }).toEqual({ ...ios, sheet: ios.sheet });
+  });
+
+  it('takes the App Store addresses from the settings, and a plugin failure stays silent', async () => {
+    const withListing = { ...settings, otherApps: [{ ...settings.otherApps[0], iosStoreUrl: PLAY }, settings.otherApps[1]] as const };
+    const fake = fakePlugins();
+    fake.plugins.browser.openInWebView = () => Promise.reject(new Error('"InAppBrowser.openInWebView()" is not implemented on web'));
+    const { bridge } = nativePlatform(window, withListing, fake.plugins, 'ios').platform;
+    bridge.handOver(`market://details?id=${settings.otherApps[0].packageId}`);
+    bridge.handOver(`market://details?id=${settings.otherApps[1].packageId}`);
+    bridge.openInApp('https://m.orva.ci/', { addressBar: true, toolbar: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.calls).toEqual([['openInExternalBrowser', { url: PLAY }]]);
+  });
+});
+
+describe('the keypad sheet on iOS', () => {
+  it.each([
+    ['catalogue code', 'tel:*133*1*1%23', '*133*1*1#'],
+    ['code opening with #', 'tel:%23100%23', '#100#'],
+    ['Appelle-moi', RappelMoi({ N: '0707070707' }), '*102*0707070707*0#'],
+    ['credit', EnvoieMoiCredit({ N: '0707070707' }), '*102*0707070707*1#'],
+    ['Transferer, code holding # and %', Transfert({ N: '07 01', A: '500', C: '12#4%' }), '*111*07 01*500*12#4%#'],
+    ['Recharger', Recharger({ V: '1234 5678 9012' }), '*100*1234 5678 9012#'],
+    ['Ajouter', OrvaDuoAjouter({ N: '0505050505' }), '*139*1*0505050505#'],
+    ['Supprimer', OrvaDuoSupprimer({ N: '0505050505' }), '*139*2*0505050505#'],
+    ['Appeler (Echo)', Echo({ N: '0101010101' }), '*4500101010101'],
+    ['typed text that looks like an escape', dialUri`*100*${'%23'}%23`, '*100*%23#'],
+  ])('shows the %s as typed on the keypad', (_, uri, code) => {
+    expect(dialCode(uri)).toBe(code);
+    const ios = iosFixture();
+    ios.bridge.handOver(uri);
+    expect([ios.opened.length, sheetCode()]).toEqual([1, code]);
+  });
+
+  it('masks the transfer code typed in PopUpTansfert until asked, and copies the full code', async () => {
+    const ios = iosFixture();
+    const decl = popupTable.find((p) => p.id === 'PopUpTansfert');
+    if (!decl) throw new Error('no PopUpTansfert');
+    const form = popupForm(decl, (uri, masked) => ios.bridge.handOver(uri, masked));
+    document.body.append(form);
+    const fill = (key: string, value: string): void => {
+      const input = form.querySelector<HTMLInputElement>(`#PopUpTansfert-${key}`);
+      if (!input) throw new Error(`no field ${key}`);
+      input.value = value;
+    };
+    fill('N', '0707070707');
+    fill('A', '500');
+    fill('C', '12#4');
+    form.querySelector<HTMLButtonElement>('.popup-actions .btn')?.click();
+
+    expect(sheetCode()).toBe('*111*0707070707*500*••••#');
+    expect(document.body.textContent).not.toContain('12#4');
+    const reveal = document.querySelector<HTMLButtonElement>('.dial-reveal');
+    expect([reveal?.hidden, reveal?.getAttribute('aria-pressed'), reveal?.textContent]).toEqual([false, 'false', 'Afficher le code']);
+    reveal?.click();
+    expect([sheetCode(), reveal?.getAttribute('aria-pressed'), reveal?.textContent]).toEqual(['*111*0707070707*500*12#4#', 'true', 'Masquer le code']);
+    reveal?.click();
+    expect(sheetCode()).toBe('*111*0707070707*500*••••#');
+
+    const copy = [...document.querySelectorAll<HTMLButtonElement>('#dial-sheet button')].find((b) => b.textContent === 'Copier');
+    copy?.click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ios.calls).toEqual([['clipboard.write', '*111*0707070707*500*12#4#']]);
+    expect(document.querySelector('.dial-status')?.textContent).toBe('Code copié.');
+
+    // The next code shows without the reveal switch, and the copy message is gone.
+    ios.bridge.handOver('tel:*120%23');
+    expect([sheetCode(), reveal?.hidden, document.querySelector('.dial-status')?.textContent]).toEqual(['*120#', true, '']);
+    expect(document.querySelectorAll('#dial-sheet')).toHaveLength(1);
+  });
+
+  it('says when the copy failed', async () => {
+    const ios = iosFixture();
+    ios.plugins.clipboard.write = () => Promise.reject(new Error('denied'));
+    ios.bridge.handOver('tel:*120%23');
+    [...document.querySelectorAll<HTMLButtonElement>('#dial-sheet button')].find((b) => b.textContent === 'Copier')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('.dial-status')?.textContent).toBe('Copie impossible : tapez le code.');
+  });
+});
+
+describe('the catalogue over native HTTP', () => {
+  const CATALOGUE = 'http://kora.orva.ci/reco2.xml';
+  const BASE = 'https://localhost/index.html';
+
+  it('reads another origin natively, text only, asking every cache to revalidate', async () => {
+    const fake = fakePlugins({ status: 200, data: '<Reco><ListKora/></Reco>' });
+    const doc = await nativeReadXml(fake.plugins.http, BASE)(CATALOGUE);
+    expect(doc.documentElement.nodeName).toBe('Reco');
+    expect(fake.calls).toEqual([['http.get', { url: CATALOGUE, responseType: 'text', headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } }]]);
+  });
+
+  it('reads packaged files as the browser does', async () => {
+    const fake = fakePlugins();
+    const asked: string[] = [];
+    const fetchFn = ((url: string) => {
+      asked.push(url);
+      return Promise.resolve(new Response('<agences/>', { status: 200 }));
+    }) as typeof fetch;
+    const read = nativeReadXml(fake.plugins.http, BASE, fetchFn);
+    await read('templateXml.xml');
+    await read('https://localhost/templateXml.xml');
+    expect([asked, fake.calls]).toEqual([['templateXml.xml', 'https://localhost/templateXml.xml'], []]);
+  });
+
+  it.each([
+    ['HTTP 404', { status: 404, data: '<html/>' }, /HTTP 404/],
+    ['HTTP 500', { status: 500, data: '' }, /HTTP 500/],
+    ['HTTP 304', { status: 304, data: '' }, /HTTP 304/],
+    ['malformed text', { status: 200, data: '<Reco><ListKora></Reco>' }, /not well-formed/],
+    ['an empty body', { status: 200, data: '' }, /not well-formed/],
+    ['a body read as JSON', { status: 200, data: { Reco: [] } }, /no text/],
+    ['a network failure', new Error('The Internet connection appears to be offline.'), /offline/],
+  ])('rejects on %s', async (_, answer, message) => {
+    const fake = fakePlugins(answer);
+    await expect(nativeReadXml(fake.plugins.http, BASE)(CATALOGUE)).rejects.toThrow(message);
+  });
+});
+
+describe('position from the geolocation plugin', () => {
+  const status = (location: PermissionState, coarseLocation: PermissionState = location): PermissionStatus => ({ location, coarseLocation });
+  function geolocation(checked: PermissionStatus, requested?: PermissionStatus) {
+    const calls: string[] = [];
+    return {
+      calls,
+      port: {
+        checkPermissions: () => (calls.push('check'), Promise.resolve(checked)),
+        requestPermissions: () => (calls.push('request'), requested ? Promise.resolve(requested) : Promise.reject(new Error('no prompt'))),
+        getCurrentPosition: () => (calls.push('position'), Promise.resolve({ coords: { latitude: 5.3, longitude: -4.01 } })),
+      },
+    };
+  }
+
+  it.each([
+    ['already granted', status('granted'), undefined, ['check', 'position']],
+    ['only the approximate position granted', status('denied', 'granted'), undefined, ['check', 'position']],
+    ['granted at the first map', status('prompt'), status('granted'), ['check', 'request', 'position']],
+    ['granted after an earlier refusal', status('prompt-with-rationale'), status('granted'), ['check', 'request', 'position']],
+  ])('gives the position when %s', async (_, checked, requested, calls) => {
+    const geo = geolocation(checked, requested);
+    expect(await nativeLocate(geo.port)).toEqual({ lat: 5.3, lon: -4.01 });
+    expect(geo.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['refused at the prompt', status('prompt'), status('denied'), ['check', 'request']],
+    ['refused for good earlier', status('denied'), undefined, ['check']],
+    ['the prompt failing', status('prompt'), undefined, ['check', 'request']],
+  ])('rejects, without asking the position, when %s', async (_, checked, requested, calls) => {
+    const geo = geolocation(checked, requested);
+    await expect(nativeLocate(geo.port)).rejects.toThrow();
+    expect(geo.calls).toEqual(calls);
+  });
+});
+
+describe('the Android back button', () => {
+  function shell() {
+    const screens = new Map<ScreenId, HTMLElement>(
+      (['PageIndex', 'NumUtiles', 'Agences'] as const).map((id) => {
+        const section = document.createElement('section');
+        section.id = id;
+        document.body.append(section);
+        return [id, section];
+      }),
+    );
+    const navigation = createNavigation(window, screens, 'PageIndex');
+    cleanup.signal.addEventListener('abort', () => navigation.destroy());
+    const shown = (): string => [...screens].filter(([, el]) => !el.hidden && !el.classList.contains('leaving')).map(([id]) => id).join();
+    return { navigation, shown };
+  }
+
+  it('takes one back step per press on a deeper screen, and puts the app in the background at PageIndex', () => {
+    const { navigation, shown } = shell();
+    const fake = fakePlugins();
+    wireBackButton(fake.plugins.app, navigation);
+    navigation.moveTo('NumUtiles');
+    navigation.moveTo('Agences');
+
+    fake.pressBack();
+    expect([shown(), fake.calls.filter(([name]) => name === 'app.minimizeApp')]).toEqual(['NumUtiles', []]);
+    fake.pressBack();
+    expect([shown(), fake.calls.filter(([name]) => name === 'app.minimizeApp')]).toEqual(['PageIndex', []]);
+    fake.pressBack();
+    expect([shown(), fake.calls.filter(([name]) => name === 'app.minimizeApp')]).toEqual(['PageIndex', [['app.minimizeApp']]]);
+  });
+
+  it('is wired on Android only, and its teardown removes the listener once', async () => {
+    const android = fakePlugins();
+    const ios = fakePlugins();
+    const { navigation } = shell();
+    nativePlatform(window, settings, android.plugins, 'android').attach(navigation);
+    nativePlatform(window, settings, ios.plugins, 'ios').attach(navigation);
+    expect([android.calls, ios.calls]).toEqual([[['app.addListener', 'backButton']], []]);
+
+    const remove = wireBackButton(android.plugins.app, navigation);
+    remove();
+    remove();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(android.calls.filter(([name]) => name === 'listener.remove')).toHaveLength(1);
+  });
+});
+
+describe('the choice of platform', () => {
+  it('ignores a forced platform in the address outside the end-to-end build', () => {
+    history.replaceState(null, '', '?platform=ios');
+    const links = recordLinks();
+    choosePlatform(window, settings).platform.bridge.handOver('tel:*120%23');
+    history.replaceState(null, '', location.pathname);
+    // The browser's bridge: the code leaves as a link, no sheet.
+    expect([links, document.getElementById('dial-sheet')]).toEqual([['tel:*120%23'], null]);
+  });
+});
