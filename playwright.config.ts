@@ -28,8 +28,10 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
+  // Builds the phone app's test bundle (dist-native-e2e), served beside the web build.
+  globalSetup: './e2e/native-build.setup.ts',
   webServer: {
-    command: `node scripts/serve.mjs --dir dist --base /orva/ --port ${port}`,
+    command: `node scripts/serve.mjs --dir dist --base /orva/ --port ${port} --also /orva-native/=dist-native-e2e`,
     url: `http://127.0.0.1:${port}/orva/`,
     reuseExistingServer: !process.env['CI'],
   },

@@ -26,7 +26,8 @@ function recordLaunches(): void {
     (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href]');
       const href = link?.getAttribute('href') ?? '';
-      if (/^(tel|sms|market):/.test(href)) {
+      // A link whose default the app prevented goes nowhere.
+      if (/^(tel|sms|market):/.test(href) && !event.defaultPrevented) {
         window.__launches.push(href);
         event.preventDefault();
       }

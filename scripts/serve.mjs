@@ -1,5 +1,7 @@
 // Serves a folder (default dist/) under a sub-path on 127.0.0.1, as a phone's web server would.
-// Usage: node scripts/serve.mjs [--dir dist] [--base /orva/] [--port 4310]
+// Usage: node scripts/serve.mjs [--dir dist] [--base /orva/] [--port 4310] [--also /other/=folder]
+// (`--also` serves a second folder under its own sub-path, as the end-to-end tests do with the
+// phone app's test build.)
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -18,17 +20,18 @@ const types = {
 };
 
 /**
- * A server of the folder that `dir()` names at each request (a test can swap builds under it).
- * @param {{ dir: () => string, base: string }} options
+ * A server of the folder that `dir()` names at each request (a test can swap builds under it),
+ * and of the folder `also.dir` under `also.base` when given.
+ * @param {{ dir: () => string, base: string, also?: { dir: string, base: string } }} options
  */
-export function staticServer({ dir, base }) {
+export function staticServer({ dir, base: mainBase, also }) {
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const [base, root] = also && url.pathname.startsWith(also.base) ? [also.base, resolve(also.dir)] : [mainBase, resolve(dir())];
     if (!url.pathname.startsWith(base)) {
       res.writeHead(302, { location: base }).end();
       return;
     }
-    const root = resolve(dir());
     let rel = decodeURIComponent(url.pathname.slice(base.length)) || 'index.html';
     if (rel.endsWith('/')) rel += 'index.html';
     const file = normalize(join(root, rel));
@@ -58,7 +61,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = resolve(args.dir ?? 'dist');
   const base = args.base ?? '/orva/';
   const port = Number(args.port ?? 4310);
-  staticServer({ dir: () => root, base }).listen(port, '127.0.0.1', () => {
+  const [alsoBase = '', alsoDir = ''] = (args.also ?? '').split('=');
+  const also = alsoBase && alsoDir ? { base: alsoBase, dir: alsoDir } : undefined;
+  staticServer({ dir: () => root, base, ...(also ? { also } : {}) }).listen(port, '127.0.0.1', () => {
     console.log(`serving ${root} at http://127.0.0.1:${port}${base}`);
+    if (also) console.log(`serving ${resolve(also.dir)} at http://127.0.0.1:${port}${also.base}`);
   });
 }

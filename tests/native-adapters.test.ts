@@ -11,7 +11,7 @@ import { wireBackButton } from '../src/platform/back-button.ts';
 import { choosePlatform } from '../src/platform/choose-native.ts';
 import { dialCode } from '../src/platform/dial-code.ts';
 import { dialSheet } from '../src/platform/dial-sheet.ts';
-import { androidBridge, iosBridge } from '../src/platform/native-bridge.ts';
+import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
 import { nativeLocate } from '../src/platform/native-maps.ts';
 import type { NativePlugins } from '../src/platform/native-plugins.ts';
 import { nativeReadXml } from '../src/platform/native-xml.ts';
@@ -65,7 +65,7 @@ function recordLinks(): string[] {
     'click',
     (event) => {
       const link = (event.target as Element).closest('a[href]');
-      if (!link) return;
+      if (!link || event.defaultPrevented) return;
       links.push(link.getAttribute('href') ?? '');
       event.preventDefault();
     },
@@ -142,6 +142,30 @@ describe('launches on Android and on iOS', () => {
     const i = iosFixture(new Map([['ci.orva.play', PLAY]]));
     launch(i.bridge);
     expect({ links, calls: i.calls, sheet: i.opened.length > 0 ? sheetCode() : undefined }).toEqual({ ...ios, sheet: ios.sheet });
+  });
+
+  it('on iOS, sends taps on USSD and store links through the bridge and leaves the others to the WebView', () => {
+    const ios = iosFixture(new Map([['ci.orva.play', PLAY]]));
+    const remove = divertPhoneLinks(window, (uri) => ios.bridge.handOver(uri));
+    const links = recordLinks();
+    const tap = (href: string): void => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.append(document.createElement('span'));
+      document.body.append(link);
+      link.querySelector('span')?.click();
+    };
+    tap('tel:*133*1*1%23');
+    expect([ios.opened.length, sheetCode()]).toEqual([1, '*133*1*1#']);
+    tap('market://details?id=ci.orva.play');
+    tap('tel:+22527200000');
+    tap('sms:404?body=KORA');
+    expect([links, ios.calls]).toEqual([['tel:+22527200000', 'sms:404?body=KORA'], [['openInExternalBrowser', { url: PLAY }]]]);
+
+    remove();
+    remove();
+    tap('tel:*120%23');
+    expect([ios.opened.length, links.at(-1)]).toEqual([1, 'tel:*120%23']);
   });
 
   it('takes the App Store addresses from the settings, and a plugin failure stays silent', async () => {
@@ -333,13 +357,11 @@ describe('the Android back button', () => {
     const android = fakePlugins();
     const ios = fakePlugins();
     const { navigation } = shell();
-    nativePlatform(window, settings, android.plugins, 'android').attach(navigation);
-    nativePlatform(window, settings, ios.plugins, 'ios').attach(navigation);
+    const detach = nativePlatform(window, settings, android.plugins, 'android').attach(navigation);
+    nativePlatform(window, settings, ios.plugins, 'ios').attach(navigation)();
     expect([android.calls, ios.calls]).toEqual([[['app.addListener', 'backButton']], []]);
-
-    const remove = wireBackButton(android.plugins.app, navigation);
-    remove();
-    remove();
+    detach();
+    detach();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(android.calls.filter(([name]) => name === 'listener.remove')).toHaveLength(1);
   });

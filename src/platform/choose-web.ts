@@ -15,6 +15,6 @@ export function choosePlatform(win: Window, settings: Settings): PlatformChoice 
 export function webChoice(win: Window, settings: Settings): PlatformChoice {
   return {
     platform: { bridge: webBridge(win), readXml: (url) => readXml(url), maps: webMaps(win, settings) },
-    attach() {},
+    attach: () => () => {},
   };
 }

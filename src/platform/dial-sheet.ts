@@ -31,7 +31,9 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): DialSheet {
     if (!built) return;
     const { codeText, reveal } = built;
     const hidden = current.masked !== undefined && !current.revealed;
-    codeText.textContent = hidden ? (current.masked ?? '') : current.code;
+    // Long codes wrap after a "*", between the groups the subscriber types.
+    const text = hidden ? (current.masked ?? '') : current.code;
+    codeText.replaceChildren(...text.split(/(?<=\*)/).flatMap((group, i) => (i === 0 ? [group] : [doc.createElement('wbr'), group])));
     reveal.hidden = current.masked === undefined;
     reveal.setAttribute('aria-pressed', String(current.revealed));
     reveal.textContent = current.revealed ? 'Masquer le code' : 'Afficher le code';

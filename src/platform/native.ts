@@ -2,7 +2,7 @@ import type { Settings } from '../settings.ts';
 import type { Navigation } from '../shell/navigation.ts';
 import { wireBackButton } from './back-button.ts';
 import { dialSheet } from './dial-sheet.ts';
-import { androidBridge, iosBridge } from './native-bridge.ts';
+import { androidBridge, divertPhoneLinks, iosBridge } from './native-bridge.ts';
 import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
 import { nativeReadXml } from './native-xml.ts';
@@ -26,8 +26,8 @@ export function nativePlatform(win: Window, settings: Settings, plugins: NativeP
     },
     attach(shell) {
       navigation = shell;
-      // iPhones have no back button.
-      if (kind === 'android') wireBackButton(plugins.app, shell);
+      // iPhones have no back button; their WebView cannot take every phone link itself.
+      return kind === 'android' ? wireBackButton(plugins.app, shell) : divertPhoneLinks(win, (uri) => bridge.handOver(uri));
     },
   };
 }

@@ -18,6 +18,6 @@ export interface Platform {
 /** The platform that runs the app, chosen once at start. */
 export interface PlatformChoice {
   readonly platform: Platform;
-  /** Wires what needs the built shell (the phone's back button, sheets over the screens). */
-  attach(navigation: Navigation): void;
+  /** Wires what needs the built shell (the phone's back button, sheets over the screens); returns the teardown. */
+  attach(navigation: Navigation): () => void;
 }
