@@ -8,9 +8,9 @@ import { EnvoieMoiCredit, Echo, OrvaDuoAjouter, OrvaDuoSupprimer, RappelMoi, Rec
 import { popupTable } from '../src/launch/popups.ts';
 import { dialUri } from '../src/launch/uri.ts';
 import { wireBackButton } from '../src/platform/back-button.ts';
-import { choosePlatform } from '../src/platform/choose-native.ts';
+import { choosePlatform } from '../src/choose-native.ts';
 import { dialCode } from '../src/platform/dial-code.ts';
-import { dialSheet } from '../src/platform/dial-sheet.ts';
+import { dialSheet } from '../src/ui/dial-sheet.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
 import { nativeLocate } from '../src/platform/native-maps.ts';
 import type { NativePlugins } from '../src/platform/native-plugins.ts';
@@ -81,6 +81,7 @@ beforeEach(() => {
 });
 afterEach(() => cleanup.abort());
 
+const noSheet = { show: () => {} };
 const sheetCode = (): string | null | undefined => document.getElementById('dial-sheet-code')?.textContent;
 
 function iosFixture(listings: ReadonlyMap<string, string> = new Map()) {
@@ -172,7 +173,7 @@ describe('launches on Android and on iOS', () => {
     const withListing = { ...settings, otherApps: [{ ...settings.otherApps[0], iosStoreUrl: PLAY }, settings.otherApps[1]] as const };
     const fake = fakePlugins();
     fake.plugins.browser.openInWebView = () => Promise.reject(new Error('"InAppBrowser.openInWebView()" is not implemented on web'));
-    const { bridge } = nativePlatform(window, withListing, fake.plugins, 'ios').platform;
+    const { bridge } = nativePlatform(window, withListing, fake.plugins, 'ios', noSheet).platform;
     bridge.handOver(`market://details?id=${settings.otherApps[0].packageId}`);
     bridge.handOver(`market://details?id=${settings.otherApps[1].packageId}`);
     bridge.openInApp('https://m.orva.ci/', { addressBar: true, toolbar: true });
@@ -357,8 +358,8 @@ describe('the Android back button', () => {
     const android = fakePlugins();
     const ios = fakePlugins();
     const { navigation } = shell();
-    const detach = nativePlatform(window, settings, android.plugins, 'android').attach(navigation);
-    nativePlatform(window, settings, ios.plugins, 'ios').attach(navigation)();
+    const detach = nativePlatform(window, settings, android.plugins, 'android', noSheet).attach(navigation);
+    nativePlatform(window, settings, ios.plugins, 'ios', noSheet).attach(navigation)();
     expect([android.calls, ios.calls]).toEqual([[['app.addListener', 'backButton']], []]);
     detach();
     detach();

@@ -1,5 +1,5 @@
-import type { Navigation } from '../shell/navigation.ts';
 import type { AppPlugin } from './native-plugins.ts';
+import type { ShellPort } from './types.ts';
 
 /**
  * The phone's back button (Android): the shell's own back action (an open popup form, sheet or
@@ -7,7 +7,7 @@ import type { AppPlugin } from './native-plugins.ts';
  * the background, as Android does for an app's first screen, so that coming back is instant.
  * Returns the teardown, safe to call twice.
  */
-export function wireBackButton(app: AppPlugin, navigation: Pick<Navigation, 'backAction'>): () => void {
+export function wireBackButton(app: AppPlugin, navigation: Pick<ShellPort, 'backAction'>): () => void {
   let removed = false;
   const listening = app.addListener('backButton', () => {
     if (!navigation.backAction()) app.minimizeApp().catch(() => {});

@@ -6,7 +6,7 @@ import { readXml } from './xml.ts';
 
 /**
  * The platform of the web build: browser APIs only. The phone app's build resolves `#platform`
- * to `choose-native.ts` instead (see the "imports" of package.json), so no native code ships here.
+ * to `src/choose-native.ts` instead (see the "imports" of package.json), so no native code ships here.
  */
 export function choosePlatform(win: Window, settings: Settings): PlatformChoice {
   return webChoice(win, settings);

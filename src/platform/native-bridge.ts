@@ -1,7 +1,7 @@
 import type { InAppOptions, PhoneBridge } from '../launch/bridge.ts';
 import { dialCode, needsKeypad } from './dial-code.ts';
-import type { DialSheet } from './dial-sheet.ts';
 import type { NativePlugins } from './native-plugins.ts';
+import type { KeypadSheet } from './types.ts';
 import { webBridge } from './web-bridge.ts';
 
 type BrowserPorts = Pick<NativePlugins, 'browser' | 'webViewDefaults'>;
@@ -79,7 +79,7 @@ export function divertPhoneLinks(win: Window, handOver: (uri: string) => void): 
  * an app); a store listing opens the App Store address set for that app, or does nothing;
  * everything else leaves as a link, as on Android.
  */
-export function iosBridge(win: Window, plugins: BrowserPorts, sheet: DialSheet, appStoreUrls: ReadonlyMap<string, string>): PhoneBridge {
+export function iosBridge(win: Window, plugins: BrowserPorts, sheet: KeypadSheet, appStoreUrls: ReadonlyMap<string, string>): PhoneBridge {
   const web = webBridge(win);
   const shown = pages(plugins);
   return {

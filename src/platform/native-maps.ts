@@ -1,5 +1,4 @@
-import type { LatLng } from '../agencies/coordinates.ts';
-import type { Maps } from './maps.ts';
+import type { LatLng, Maps } from './maps.ts';
 import type { GeolocationPlugin } from './native-plugins.ts';
 
 /** The web's maps, with the position from the geolocation plugin. */

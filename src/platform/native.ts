@@ -1,23 +1,17 @@
 import type { Settings } from '../settings.ts';
-import type { Navigation } from '../shell/navigation.ts';
 import { wireBackButton } from './back-button.ts';
-import { dialSheet } from './dial-sheet.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from './native-bridge.ts';
 import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
 import { nativeReadXml } from './native-xml.ts';
-import type { PlatformChoice } from './types.ts';
+import type { KeypadSheet, PlatformChoice } from './types.ts';
 import { webMaps } from './web-maps.ts';
 
 export type NativeKind = 'android' | 'ios';
 
-/** The phone app's adapters of every port, over Capacitor's plugins. */
-export function nativePlatform(win: Window, settings: Settings, plugins: NativePlugins, kind: NativeKind): PlatformChoice {
-  let navigation: Navigation | undefined;
-  const bridge =
-    kind === 'ios'
-      ? iosBridge(win, plugins, dialSheet(win.document, { copy: (text) => plugins.clipboard.write({ string: text }), open: (dialog) => navigation?.openOverlay(dialog) }), appStoreUrls(settings))
-      : androidBridge(win, plugins);
+/** The phone app's adapters of every port, over Capacitor's plugins; `sheet` serves iOS's undialable codes. */
+export function nativePlatform(win: Window, settings: Settings, plugins: NativePlugins, kind: NativeKind, sheet: KeypadSheet): PlatformChoice {
+  const bridge = kind === 'ios' ? iosBridge(win, plugins, sheet, appStoreUrls(settings)) : androidBridge(win, plugins);
   return {
     platform: {
       bridge,
@@ -25,7 +19,6 @@ export function nativePlatform(win: Window, settings: Settings, plugins: NativeP
       maps: nativeMaps(webMaps(win, settings), plugins.geolocation),
     },
     attach(shell) {
-      navigation = shell;
       // iPhones have no back button; their WebView cannot take every phone link itself.
       return kind === 'android' ? wireBackButton(plugins.app, shell) : divertPhoneLinks(win, (uri) => bridge.handOver(uri));
     },

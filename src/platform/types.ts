@@ -1,5 +1,4 @@
 import type { PhoneBridge } from '../launch/bridge.ts';
-import type { Navigation } from '../shell/navigation.ts';
 import type { Maps } from './maps.ts';
 import type { XmlDocumentLike } from './xml.ts';
 
@@ -15,9 +14,27 @@ export interface Platform {
   readonly maps: Maps;
 }
 
+/** What the platform needs of the built shell (its navigation satisfies it). */
+export interface ShellPort {
+  /** The phone's back action: closes the newest overlay, else steps back; false when nothing was left to undo. */
+  backAction(): boolean;
+  /** Shows a modal overlay as the shell's own (back and light dismiss close it). */
+  openOverlay(dialog: HTMLDialogElement): void;
+}
+
 /** The platform that runs the app, chosen once at start. */
 export interface PlatformChoice {
   readonly platform: Platform;
   /** Wires what needs the built shell (the phone's back button, sheets over the screens); returns the teardown. */
-  attach(navigation: Navigation): () => void;
+  attach(shell: ShellPort): () => void;
+}
+
+/** Shows a USSD code that the phone will not dial for the app, so the subscriber types it. */
+export interface KeypadSheet {
+  /**
+   * Shows `code` as it is typed on the keypad. With `masked` (the same code with the
+   * subscriber's secret digits as dots), that one shows until the subscriber asks to see it;
+   * the copy is always the full `code`.
+   */
+  show(code: string, masked?: string): void;
 }

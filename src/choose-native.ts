@@ -3,20 +3,31 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import type { Settings } from '../settings.ts';
-import { webChoice } from './choose-web.ts';
-import { nativePlatform, type NativeKind } from './native.ts';
-import type { PlatformChoice } from './types.ts';
+import { webChoice } from './platform/choose-web.ts';
+import { nativePlatform, type NativeKind } from './platform/native.ts';
+import type { PlatformChoice, ShellPort } from './platform/types.ts';
+import type { Settings } from './settings.ts';
+import { dialSheet } from './ui/dial-sheet.ts';
 
 /**
- * The platform of the phone app's build: the native adapters on Android and iOS, the web ones
- * when the same bundle runs in a browser. This is the one place that asks which platform runs.
+ * The platform of the phone app's build (what `#platform` resolves to there): the native
+ * adapters on Android and iOS, the web ones when the same bundle runs in a browser. This is the
+ * one place that asks which platform runs, and the one that imports Capacitor's plugins.
  */
 export function choosePlatform(win: Window, settings: Settings): PlatformChoice {
   const kind = nativeKind(win);
   if (!kind) return webChoice(win, settings);
+  let shell: ShellPort | undefined;
+  const sheet = dialSheet(win.document, { copy: (text) => Clipboard.write({ string: text }), open: (dialog) => shell?.openOverlay(dialog) });
   const plugins = { browser: InAppBrowser, webViewDefaults: DefaultWebViewOptions, http: CapacitorHttp, geolocation: Geolocation, clipboard: Clipboard, app: App };
-  return nativePlatform(win, settings, plugins, kind);
+  const chosen = nativePlatform(win, settings, plugins, kind, sheet);
+  return {
+    platform: chosen.platform,
+    attach(built) {
+      shell = built;
+      return chosen.attach(built);
+    },
+  };
 }
 
 function nativeKind(win: Window): NativeKind | undefined {

@@ -1,16 +1,7 @@
-import { h } from '../ui/dom.ts';
-import { lightDismiss } from '../ui/light-dismiss.ts';
+import type { KeypadSheet } from '../platform/types.ts';
+import { h } from './dom.ts';
+import { lightDismiss } from './light-dismiss.ts';
 import './dial-sheet.css';
-
-/** Shows a USSD code that the phone will not dial for the app, so the subscriber types it. */
-export interface DialSheet {
-  /**
-   * Shows `code` as it is typed on the keypad. With `masked` (the same code with the
-   * subscriber's secret digits as dots), that one shows until the subscriber asks to see it;
-   * the copy is always the full `code`.
-   */
-  show(code: string, masked?: string): void;
-}
 
 export interface DialSheetPorts {
   /** Puts the text on the phone's clipboard. */
@@ -23,7 +14,7 @@ const COPIED = 'Code copié.';
 const NOT_COPIED = 'Copie impossible : tapez le code.';
 
 /** The sheet, built on first use and reused; closes like the popup forms. */
-export function dialSheet(doc: Document, ports: DialSheetPorts): DialSheet {
+export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
   let built: ReturnType<typeof build> | undefined;
   let current = { code: '', masked: undefined as string | undefined, revealed: false };
 
