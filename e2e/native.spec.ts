@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectScreen, headerButton, tapTile, test, visibleScreen } from './fixtures.ts';
+import { expect, expectScreen, expectSettled, headerButton, tapTile, test, visibleScreen } from './fixtures.ts';
 
 /**
  * The phone app's bundle in Chromium, with the platform forced through the same choice the app
@@ -43,6 +43,7 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     await expect(sheet.getByRole('button', { name: 'Afficher le code' })).toBeHidden();
     await expect(sheet.getByRole('button', { name: 'Copier' })).toBeFocused();
 
+    await expectSettled(page);
     await sheet.getByRole('button', { name: 'Copier' }).click();
     await expect(sheet.getByRole('status')).toHaveText('Code copié.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#100#');
@@ -50,8 +51,10 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     // It closes like the popup forms: the Escape key, or a tap outside it.
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
+    await expectSettled(page);
     await entryLink(page, 'NumUtiles', 'Orva Avance').click();
     await expect(sheet.locator('.dial-code')).toHaveText('*155#');
+    await expectSettled(page);
     await page.mouse.click(180, 40);
     await expect(sheet).toBeHidden();
 
@@ -69,6 +72,7 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     const length = await page.evaluate(() => history.length);
     await entry(page, 'NumUtiles', 'Transferer du credit').click();
     const form = page.locator('dialog#PopUpTansfert');
+    await expectSettled(page);
     await form.getByLabel('Numero du destinataire', { exact: true }).fill('0707070707');
     await form.getByLabel('montant', { exact: true }).fill('500');
     await form.getByLabel('Code', { exact: true }).fill('12#4');
@@ -77,6 +81,7 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     const sheet = page.getByRole('dialog', { name: 'Code à composer' });
     const code = sheet.locator('.dial-code');
     await expect(code).toHaveText('*111*0707070707*500*••••#');
+    await expectSettled(page);
     await page.screenshot({ path: testInfo.outputPath('ios-sheet-masked.png') });
     const reveal = sheet.getByRole('button', { name: 'Afficher le code' });
     await reveal.click();
@@ -104,6 +109,7 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     await openNative(page, 'ios');
     await toCodesUtiles(page);
     await entry(page, 'NumUtiles', 'Transferer du credit').click();
+    await expectSettled(page);
     await page.locator('dialog#PopUpTansfert').getByRole('button', { name: 'Transferer', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Code à composer' });
     await expect(sheet.locator('.dial-code')).toHaveText('*111***#');
@@ -124,13 +130,16 @@ test.describe('Android: the phone\'s back button', () => {
     await headerButton(page, 'PageIndex', 'Menu').click();
     const panel = page.locator('dialog#Div1');
     await expect(panel).toBeVisible();
+    await expectSettled(page);
     await pressBack(page);
     await expect(panel).toBeHidden();
     expect(await visibleScreen(page)).toBe('PageIndex');
 
+    await expectSettled(page);
     await toCodesUtiles(page);
     await entry(page, 'NumUtiles', 'Recharger son compte').click();
     const form = page.locator('dialog#ChargeCompte');
+    await expectSettled(page);
     await form.getByLabel('Code de rechargement', { exact: true }).fill('1234');
     await form.getByRole('button', { name: 'Recharger', exact: true }).click();
     // Android dials USSD codes itself: the link goes to the phone, the app stays.
@@ -142,9 +151,11 @@ test.describe('Android: the phone\'s back button', () => {
     expect(await visibleScreen(page)).toBe('NumUtiles');
     await pressBack(page);
     await expectScreen(page, 'PageIndex');
+    await expectSettled(page);
     // Nothing left to undo: the app goes to the background (not possible in a browser, and silent).
     await pressBack(page);
     expect(await visibleScreen(page)).toBe('PageIndex');
+    await expectSettled(page);
     await headerButton(page, 'PageIndex', 'Menu').click();
     await expect(panel).toBeVisible();
     expect(pageErrors).toEqual([]);
