@@ -256,8 +256,15 @@ describe('the catalogue over native HTTP', () => {
   it('reads another origin natively, text only, asking every cache to revalidate', async () => {
     const fake = fakePlugins({ status: 200, data: '<Reco><ListKora/></Reco>' });
     const doc = await nativeReadXml(fake.plugins.http, BASE)(CATALOGUE);
-    expect(doc.documentElement.nodeName).toBe('Reco');
+    expect(doc.getElementsByTagName('ListKora')).toHaveLength(1);
     expect(fake.calls).toEqual([['http.get', { url: CATALOGUE, responseType: 'text', headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } }]]);
+  });
+
+  it('reads a file ten times the usual size as the browser does', async () => {
+    const koras = Array.from({ length: 3000 }, (_, i) => `<kora><titre>Titre ${i}</titre><code>${i}</code></kora>`).join('');
+    const fake = fakePlugins({ status: 200, data: `<listeReco><Categorie><nom>A</nom><listKora>${koras}</listKora></Categorie></listeReco>` });
+    const doc = await nativeReadXml(fake.plugins.http, BASE)(CATALOGUE);
+    expect(doc.getElementsByTagName('kora')).toHaveLength(3000);
   });
 
   it('reads packaged files as the browser does', async () => {

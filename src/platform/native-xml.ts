@@ -1,5 +1,5 @@
 import type { NativePlugins } from './native-plugins.ts';
-import { parseXml, readXml } from './xml.ts';
+import { readXml, xmlFromText, type XmlDocumentLike } from './xml.ts';
 
 /**
  * Reads XML in the phone app. A file on another origin (the operator's catalogue, often plain
@@ -7,7 +7,7 @@ import { parseXml, readXml } from './xml.ts';
  * packaged files are read as in the browser. Same outcomes as the web reader: the document, or
  * a rejection on a network error, an HTTP error status or text that is not well-formed XML.
  */
-export function nativeReadXml(http: NativePlugins['http'], base: string, fetchFn: typeof fetch = (url) => fetch(url)): (url: string) => Promise<Document> {
+export function nativeReadXml(http: NativePlugins['http'], base: string, fetchFn: typeof fetch = (url) => fetch(url)): (url: string) => Promise<XmlDocumentLike> {
   return async (url) => {
     const target = new URL(url, base);
     if (!/^https?:$/.test(target.protocol) || target.origin === new URL(base).origin) return readXml(url, fetchFn);
@@ -19,6 +19,6 @@ export function nativeReadXml(http: NativePlugins['http'], base: string, fetchFn
     });
     if (answer.status < 200 || answer.status > 299) throw new Error(`readXml: ${url} answered HTTP ${answer.status}`);
     if (typeof answer.data !== 'string') throw new Error(`readXml: ${url} answered no text`);
-    return parseXml(answer.data, url);
+    return xmlFromText(answer.data, url);
   };
 }

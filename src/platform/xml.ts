@@ -20,14 +20,18 @@ export async function readXml(url: string, fetchFn: typeof fetch = fetch): Promi
   // Every read is fresh: a host's cache headers must not answer it from the browser's cache.
   const response = await fetchFn(url, { cache: 'no-store' });
   if (!response.ok) throw new Error(`readXml: ${url} answered HTTP ${response.status}`);
-  const text = await response.text();
+  return xmlFromText(await response.text(), url);
+}
+
+/** The document of XML text read from `source`; rejects when it is not well formed. */
+export async function xmlFromText(text: string, source: string): Promise<XmlDocumentLike> {
   if (text.length >= LARGE_XML) {
     // Without the scan (its file unreachable offline), the parser reads it, slowly.
     const large = await import('./xml-large.ts').catch(() => undefined);
     const doc = await large?.readLarge(text);
     if (doc) return doc;
   }
-  return parseXml(text, url);
+  return parseXml(text, source);
 }
 
 /**
