@@ -99,10 +99,14 @@ export async function tapTile(page: Page, name: string): Promise<void> {
   await page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true }).click();
 }
 
-/** Opens the app at its start page and waits until the home screen shows. */
+/**
+ * Opens the app at its start page and waits until the home screen shows and the app's script
+ * has taken over the page's own copy of it (all 25 screens are built).
+ */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.goto(path);
   await expect(page.locator('#PageIndex')).toBeVisible();
+  await expect(page.locator('section.screen')).toHaveCount(25);
 }
 
 /** Taps the header control of the screen showing now. */

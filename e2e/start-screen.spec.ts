@@ -1,0 +1,143 @@
+// The home screen comes in the page itself: it paints before any script runs, the script takes it
+// over without a visible change, and pictures of other screens load only when those show.
+import type { Page, Route } from '@playwright/test';
+import { expect, expectScreen, tapTile, test, visibleScreen } from './fixtures.ts';
+
+const SCRIPT = /\/assets\/index-[^/]+\.js$/;
+
+/** Holds the app's script back until `release` is called; the page has painted by then. */
+async function holdScript(page: Page): Promise<{ release: () => Promise<void> }> {
+  let held: Route | undefined;
+  let arrived: () => void = () => undefined;
+  const asked = new Promise<void>((done) => (arrived = done));
+  await page.route(SCRIPT, (route) => {
+    held = route;
+    arrived();
+  });
+  return {
+    release: async () => {
+      await asked;
+      await held?.fallback();
+    },
+  };
+}
+
+/** Sum of the layout shifts since the page began (0 when nothing ever moved). */
+async function watchShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__shift += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+}
+
+/** The home screen as a subscriber sees it: header, eight tiles of 120 by 85 pixels, panel closed. */
+async function expectHomePainted(page: Page): Promise<void> {
+  const home = page.locator('#PageIndex');
+  await expect(home).toBeVisible();
+  await expect(home.locator('header')).toHaveCSS('background-color', 'rgb(20, 33, 61)');
+  await expect(home.getByRole('heading', { level: 1 })).toHaveText('Orva Services');
+  const tiles = home.locator('.home-grid').getByRole('button');
+  await expect(tiles).toHaveCount(8);
+  for (const box of await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()))) {
+    expect([box.width, box.height]).toEqual([120, 85]);
+  }
+  await expect(home.locator('.home-tile > svg[role="img"]')).toHaveCount(8);
+  await expect(page.locator('#Div1')).toBeHidden();
+}
+
+test.describe('the home screen in the page', () => {
+  test('paints with the script blocked, and the script takes it over as the same picture, with one home screen', async ({ page, browser }, testInfo) => {
+    await page.route(SCRIPT, (route) => route.abort('failed'));
+    await page.goto('');
+    await expectHomePainted(page);
+    expect(await page.locator('section.screen').count()).toBe(1);
+    const before = await page.screenshot({ path: testInfo.outputPath('home-before-script.png') });
+
+    const live = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const shifts = await watchShifts(live);
+    const errors: string[] = [];
+    live.on('pageerror', (e) => errors.push(e.message));
+    await live.goto(page.url());
+    await expect(live.locator('section.screen')).toHaveCount(25);
+    await expectHomePainted(live);
+    await expect(live.locator('#PageIndex')).toHaveCount(1);
+    await expect(live.locator('#Div1')).toHaveCount(1);
+    const after = await live.screenshot({ path: testInfo.outputPath('home-after-script.png') });
+    expect(Buffer.compare(before, after), 'the screenshots before and after the script differ').toBe(0);
+    expect(await shifts()).toBe(0);
+    expect(errors).toEqual([]);
+    await live.close();
+  });
+
+  test('a tap on a tile before the script runs is carried out once it has, once, on that tile', async ({ page }) => {
+    const script = await holdScript(page);
+    // The load event waits for the script: wait only for the page.
+    await page.goto('', { waitUntil: 'commit' });
+    await expectHomePainted(page);
+    // Two quick taps on two tiles while the page has no script yet: the first one counts.
+    await tapTile(page, 'Agences');
+    await page.waitForTimeout(250);
+    await tapTile(page, 'Orva Cash');
+    expect(await visibleScreen(page)).toBe('PageIndex');
+    await script.release();
+    await expectScreen(page, 'Agences');
+    // One move only: the phone's back action leads home.
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    await expect(page.locator('section.screen')).toHaveCount(25);
+  });
+
+  test('keyboard focus on a tile before the script runs stays on that tile', async ({ page }) => {
+    const script = await holdScript(page);
+    // The load event waits for the script: wait only for the page.
+    await page.goto('', { waitUntil: 'commit' });
+    await expectHomePainted(page);
+    await page.locator('#PageIndex .home-tile').nth(3).focus();
+    await script.release();
+    await expect(page.locator('section.screen')).toHaveCount(25);
+    await expect(page.locator('#PageIndex .home-tile').nth(3)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'NumUtiles');
+  });
+});
+
+test.describe('pictures on demand', () => {
+  test('a start transfers no picture of a hidden screen; a profile screen shows its banner on its first visit, in its box', async ({ page }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/\.(png|jpe?g|svg|webp)$/.test(path)) pictures.push(path.slice(path.lastIndexOf('/orva/') + '/orva/'.length));
+    });
+    await page.goto('', { waitUntil: 'load' });
+    await expect(page.locator('section.screen')).toHaveCount(25);
+    await page.waitForLoadState('networkidle');
+    // The one picture named by the page itself is its icon; everything the home screen shows is in the page.
+    expect(pictures.filter((p) => p !== 'images/logo.png')).toEqual([]);
+
+    // The banner answers late: its box is there, the right size, before it arrives.
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((done) => (answer = done));
+    await page.route('**/images/profil-duo.jpg', async (route) => {
+      await late;
+      await route.fallback();
+    });
+    await tapTile(page, 'Profils');
+    await expectScreen(page, 'PageOffres');
+    await page.locator('#PageOffres').getByRole('button', { name: 'Orva Duo', exact: true }).click();
+    await expectScreen(page, 'Duo');
+    const banner = page.locator('#Duo img.banner');
+    const box = async () => banner.evaluate((img) => [img.getBoundingClientRect().width, img.getBoundingClientRect().height]);
+    const waiting = await box();
+    expect(waiting[1]).toBeGreaterThan(100);
+    answer();
+    await expect.poll(() => banner.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(await box()).toEqual(waiting);
+    expect(pictures).toContain('images/profil-duo.jpg');
+    // Only what was opened: the profile cards and this banner, nothing of the other screens.
+    expect(pictures.filter((p) => !/^images\/(logo\.png|profil-\w+\.jpg)$/.test(p))).toEqual([]);
+  });
+});
