@@ -105,6 +105,14 @@ test.describe('route map', () => {
     await page.screenshot({ path: test.info().outputPath('details-route.png') });
     await auditMap(page);
 
+    // A turned or narrower screen: the map measures itself again, and draws the route to fit.
+    const drawnWidth = () => mapArea(page).locator('svg.leaflet-zoom-animated').evaluate((svg) => Number(svg.getAttribute('width')));
+    const wide = await drawnWidth();
+    await page.setViewportSize({ width: 320, height: 740 });
+    await expect.poll(drawnWidth).toBeLessThan(wide);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(drawnWidth).toBe(wide);
+
     // The tile provider's credit opens outside; the app stays on the map.
     await mapArea(page).locator('.leaflet-control-attribution a').click();
     expect((await opened()).map((o) => o.url)).toEqual(['https://www.openstreetmap.org/copyright']);

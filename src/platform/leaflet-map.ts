@@ -28,17 +28,27 @@ function useBundledIcons(): void {
 export function leafletMaps(tiles: TileSource): MapFactory {
   useBundledIcons();
   return (container) => {
-    const map = L.map(container, { zoomControl: false, attributionControl: false });
-    L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
-    L.control.attribution({ prefix: false }).addTo(map);
-    // CORS tiles: the service worker sees their status and keeps only good ones (an opaque
-    // answer could be an error, and weighs megabytes against the phone's storage quota).
-    L.tileLayer(tiles.url, { attribution: tiles.attribution, crossOrigin: true }).addTo(map);
-
+    const observes = typeof ResizeObserver === 'function';
+    // The observer below sees every change of the map's size, a turned phone's included:
+    // Leaflet's own listener on the window would only be a second hold on the map.
+    const map = L.map(container, { zoomControl: false, attributionControl: false, trackResize: !observes });
     let removed = false;
-    // A map built while its screen is hidden has no size; measure again when it shows.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => removed || map.invalidateSize()) : undefined;
-    observer?.observe(container);
+    let observer: ResizeObserver | undefined;
+    try {
+      L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
+      L.control.attribution({ prefix: false }).addTo(map);
+      // CORS tiles: the service worker sees their status and keeps only good ones (an opaque
+      // answer could be an error, and weighs megabytes against the phone's storage quota).
+      L.tileLayer(tiles.url, { attribution: tiles.attribution, crossOrigin: true }).addTo(map);
+      // A map built while its screen is hidden has no size; measure again when it shows.
+      observer = observes ? new ResizeObserver(() => removed || map.invalidateSize()) : undefined;
+      observer?.observe(container);
+    } catch (error) {
+      // Half a map is no map: give back what Leaflet already holds before failing.
+      observer?.disconnect();
+      map.remove();
+      throw error;
+    }
 
     return {
       setView: (center, zoom) => void map.setView([center.lat, center.lon], zoom),
