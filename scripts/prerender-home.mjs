@@ -17,9 +17,8 @@ const SHADOWED = ['AbortController', 'AbortSignal', 'Event', 'EventTarget', 'Cus
 
 // Kept to ES5 and a few hundred bytes: it runs before anything else on the oldest WebView.
 const EARLY_TAP =
-  '(function(){var w=window,d=document;function f(e){var t=e.target;t=t&&t.closest&&t.closest("a[href],button");' +
-  'if(t){w.orvaEarlyTap.first=t;w.orvaEarlyTap.stop()}}' +
-  'w.orvaEarlyTap={first:null,stop:function(){d.removeEventListener("click",f,true)}};d.addEventListener("click",f,true)})()';
+  '(function(d,o){function f(e){var t=e.target.closest("a[href],button");t&&(o.first=t,o.stop())}' +
+  'o.stop=function(){d.removeEventListener("click",f,!0)};d.addEventListener("click",f,!0);window.orvaEarlyTap=o})(document,{first:null})';
 
 /**
  * Runs the app's start screen builder in a jsdom window with the build's settings (mode and

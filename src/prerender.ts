@@ -3,7 +3,8 @@ import type { Platform } from './platform/types.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { startScreen } from './shell/screens.ts';
-import { addStartDrawings } from './shell/start-drawings.ts';
+import { drawing, drawingNames } from './shell/pictures.ts';
+import { addShellDrawings } from './shell/drawings.ts';
 
 const nothing = (): Promise<never> => Promise.reject(new Error('not at build time'));
 
@@ -17,13 +18,20 @@ const inert: Platform = {
 /**
  * The start screen as the app first shows it, as markup for the build to write into the page.
  * It is made by the run time's own code: the whole app is built into `root` (an empty element
- * of a DOM window) and the start screen is kept, with the drawings that only it shows.
+ * of a DOM window) and the start screen is kept. The shell's drawings that the start screen does
+ * not show (the other screens' header controls) follow it in a hidden holder, for the script
+ * to take: the page alone carries every drawing.
  */
 export function startScreenMarkup(root: HTMLElement): string {
-  addStartDrawings();
+  addShellDrawings();
   const { navigation } = createApp(root, inert, settings, features);
   navigation.destroy();
   const screen = root.querySelector(`#${startScreen}`);
   if (!screen) throw new Error(`startScreenMarkup: no #${startScreen} was built`);
-  return screen.outerHTML;
+  const holder = root.ownerDocument.createElement('div');
+  holder.hidden = true;
+  for (const name of drawingNames) {
+    if (!screen.querySelector(`svg[data-drawing="${name}"]`)) holder.append(drawing(name, '') ?? '');
+  }
+  return screen.outerHTML + (holder.childElementCount > 0 ? holder.outerHTML : '');
 }

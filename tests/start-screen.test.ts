@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../src/platform/types.ts';
 import { startScreenMarkup } from '../src/prerender.ts';
 import type { App } from '../src/shell/app.ts';
-import { drawing, type DrawingName } from '../src/shell/pictures.ts';
-import { startDrawingNames } from '../src/shell/start-drawings.ts';
+import { drawing, drawingNames } from '../src/shell/pictures.ts';
 
 const platform: Platform = {
   bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
@@ -60,7 +59,9 @@ describe('the start screen in the page', () => {
 
   it('is the start screen alone, with its eight tiles, its menu control and the closed panel', () => {
     const root = pageWithCopy();
-    expect([...root.children].map((el) => el.id)).toEqual(['PageIndex']);
+    // After it, hidden, the drawings of the other screens' header controls.
+    expect([...root.children].map((el) => el.id || (el as HTMLElement).hidden)).toEqual(['PageIndex', true]);
+    expect([...root.querySelectorAll('div[hidden] > svg')].map((svg) => svg.getAttribute('data-drawing'))).toEqual(['back', 'home']);
     expect(root.querySelectorAll('.home-tile > svg')).toHaveLength(8);
     expect(root.querySelector('button[aria-label="Menu"]')).not.toBeNull();
     expect(root.querySelector('dialog#Div1')?.hasAttribute('open')).toBe(false);
@@ -86,7 +87,10 @@ describe('the start screen in the page', () => {
     expect(root.querySelectorAll('#PageIndex')).toHaveLength(1);
     expect(root.querySelectorAll('section.screen')).toHaveLength(25);
     expect(shown(root)).toEqual(['PageIndex']);
-    expect(root.querySelector('#PageIndex')?.outerHTML).toBe(copy);
+    expect(copy.startsWith(root.querySelector('#PageIndex')?.outerHTML ?? '-')).toBe(true);
+    // Every screen's header draws its controls from the page's drawings, none from a file.
+    expect(root.querySelectorAll('header img')).toHaveLength(0);
+    expect(root.querySelectorAll('header svg[data-drawing="back"]')).toHaveLength(15);
   });
 
   it('carries out the first tap made before the script ran, once, on the same control', async () => {
@@ -119,9 +123,10 @@ describe('pictures', () => {
   it('every picture file of every screen keeps a box while it loads and waits until its screen shows', async () => {
     const root = document.createElement('main');
     document.body.replaceChildren(root);
-    // No copy of the start screen (the dev server): its tiles and banner are their picture files.
+    // No copy of the start screen (the dev server): the shell's pictures are their files.
     const { navigation } = (await script()).build(root);
     expect(root.querySelectorAll('#PageIndex .home-tile > img[src^="images/tile-"]')).toHaveLength(8);
+    expect(root.querySelectorAll('svg')).toHaveLength(0);
     const imgs = [...root.querySelectorAll('img')];
     expect(imgs.length).toBeGreaterThan(30);
     for (const img of imgs) {
@@ -135,8 +140,7 @@ describe('pictures', () => {
     document.body.replaceChildren();
   });
 
-  const names: DrawingName[] = ['back', 'grid', 'home', 'logo', ...startDrawingNames];
-  it.each(names)('the drawing %s has a fixed box and refers only to its own ids', (name) => {
+  it.each(drawingNames)('the drawing %s has a fixed box and refers only to its own ids', (name) => {
     startScreenMarkup(document.createElement('main'));
     const svg = drawing(name, '');
     expect(svg?.namespaceURI).toBe('http://www.w3.org/2000/svg');

@@ -1,5 +1,5 @@
 import { h } from '../ui/dom.ts';
-import { headerDrawing, type HeaderDrawing } from './pictures.ts';
+import { shellPicture, type DrawingName } from './pictures.ts';
 import type { Controls, Title } from './screens.ts';
 
 export interface HeaderActions {
@@ -13,11 +13,11 @@ function titleNode(title: Title): HTMLElement {
   return h('h1', { class: 'title' }, h('b', null, title.bold), ' ', h('span', { class: 'title-rest' }, title.rest));
 }
 
-function iconButton(name: string, icon: HeaderDrawing, onclick: () => void, className: string): HTMLButtonElement {
+function iconButton(name: string, icon: DrawingName, onclick: () => void, className: string): HTMLButtonElement {
   return h(
     'button',
     { type: 'button', class: `bar-btn ${className}`, 'aria-label': name, onclick },
-    headerDrawing(icon, ''),
+    shellPicture(icon, ''),
   );
 }
 
@@ -27,7 +27,7 @@ export function headerBar(title: Title, controls: Controls, actions: HeaderActio
     'header',
     { class: 'bar' },
     controls === 'back+home' ? iconButton('Retour', 'back', actions.back, 'bar-back') : null,
-    headerDrawing('logo', 'Orva', 'logo'),
+    shellPicture('logo', 'Orva', 'logo'),
     titleNode(title),
     controls === 'menu'
       ? iconButton('Menu', 'grid', actions.menu, 'bar-menu')

@@ -3,19 +3,18 @@ import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { actionControl, entryItem, type Performer } from '../ui/entry.ts';
 import { lightDismiss } from '../ui/light-dismiss.ts';
-import { picture } from '../ui/picture.ts';
-import { drawing, type StartDrawing } from './pictures.ts';
+import { shellPicture, type DrawingName } from './pictures.ts';
 
-/** The eight home tiles, two per row, left then right: their drawing, and the file rendered from it. */
-export const homeTiles: readonly { readonly picture: StartDrawing; readonly src: string; readonly alt: string; readonly action: Action }[] = [
-  { picture: 'tileInternet', src: 'images/tile-internet.png', alt: 'Internet Mobile', action: screen('internet') },
-  { picture: 'tileProfils', src: 'images/tile-profils.png', alt: 'Profils', action: screen('PageOffres') },
-  { picture: 'tileCash', src: 'images/tile-cash.png', alt: 'Orva Cash', action: screen('Cash') },
-  { picture: 'tileCodes', src: 'images/tile-codes.png', alt: 'Codes Utiles', action: screen('NumUtiles') },
-  { picture: 'tileFun', src: 'images/tile-fun.png', alt: 'Orva Fun', action: screen('OrvaFun') },
-  { picture: 'tileKora', src: 'images/tile-kora.png', alt: 'Orva Kora', action: screen('OrvaKora') },
-  { picture: 'tileAgences', src: 'images/tile-agences.png', alt: 'Agences', action: screen('Agences') },
-  { picture: 'tileReseaux', src: 'images/tile-reseaux.png', alt: 'Reseaux sociaux', action: screen('ReseauxSociaux') },
+/** The eight home tiles, two per row, left then right. */
+export const homeTiles: readonly { readonly picture: DrawingName; readonly alt: string; readonly action: Action }[] = [
+  { picture: 'tileInternet', alt: 'Internet Mobile', action: screen('internet') },
+  { picture: 'tileProfils', alt: 'Profils', action: screen('PageOffres') },
+  { picture: 'tileCash', alt: 'Orva Cash', action: screen('Cash') },
+  { picture: 'tileCodes', alt: 'Codes Utiles', action: screen('NumUtiles') },
+  { picture: 'tileFun', alt: 'Orva Fun', action: screen('OrvaFun') },
+  { picture: 'tileKora', alt: 'Orva Kora', action: screen('OrvaKora') },
+  { picture: 'tileAgences', alt: 'Agences', action: screen('Agences') },
+  { picture: 'tileReseaux', alt: 'Reseaux sociaux', action: screen('ReseauxSociaux') },
 ];
 
 /** The side panel's entries, in order; `null` stands for the "Autres" divider. */
@@ -40,9 +39,7 @@ export function homeGrid(performer: Performer): HTMLElement {
     'nav',
     { class: 'home-grid', 'aria-label': 'Services' },
     // Each picture is 120 by 85 pixels, the whole picture the tap target.
-    homeTiles.map((tile) =>
-      actionControl(tile.action, performer, { class: 'home-tile' }, drawing(tile.picture, tile.alt) ?? picture({ src: tile.src, alt: tile.alt, width: 120, height: 85 })),
-    ),
+    homeTiles.map((tile) => actionControl(tile.action, performer, { class: 'home-tile' }, shellPicture(tile.picture, tile.alt))),
   );
 }
 
@@ -55,7 +52,7 @@ export function sidePanel(settings: Settings, performer: Performer): HTMLDialogE
   const list = (part: typeof entries): HTMLUListElement =>
     h('ul', { class: 'entries panel-list' }, part.flatMap((e) => (e ? [entryItem(e, performer)] : [])));
   panel.append(
-    h('div', { class: 'panel-banner' }, drawing('service', 'Orva Services') ?? picture({ src: 'images/service.png', alt: 'Orva Services', width: 240, height: 80 })),
+    h('div', { class: 'panel-banner' }, shellPicture('service', 'Orva Services')),
     list(entries.slice(0, split)),
     h('h2', { class: 'divider' }, 'Autres'),
     list(entries.slice(split + 1)),

@@ -1,23 +1,33 @@
-import back from '../../scripts/images/btn-back.png.svg?raw';
-import grid from '../../scripts/images/grid.png.svg?raw';
-import home from '../../scripts/images/Home.png.svg?raw';
-import logo from '../../scripts/images/logo.png.svg?raw';
+import { picture } from '../ui/picture.ts';
 
 /**
- * The pictures of the shell are the vector drawings the packaged PNGs are rendered from, drawn
- * in the page itself: on a slow network every further request costs a round trip before the
- * home screen can show, and a drawing in an <img> costs the phone a document of its own to
- * decode, where drawn inline it paints with the page.
+ * The pictures of the shell (logo, header controls, home tiles, panel banner) are the vector
+ * drawings the packaged PNGs are rendered from, drawn in the page itself: on a slow network every
+ * further request costs a round trip before the home screen can show, and a drawing in an <img>
+ * costs the phone a document of its own to decode, where drawn inline it paints with the page.
  *
- * The header's drawings come with the script (every screen has them). The drawings that only
- * the start screen shows (tiles, panel banner) come with the page alone: the build draws them
- * into its copy of the start screen, and the script takes them from there.
+ * The drawings come with the page alone, not with the script too: the build draws them into its
+ * copy of the start screen (src/prerender.ts), and the script takes them from there. Where no
+ * copy brought them (the dev server), the shell shows the picture files, in the same boxes.
  */
-const bundled = { back, grid, home, logo } as const;
+const files = {
+  back: { src: 'images/btn-back.png', width: 32, height: 32 },
+  grid: { src: 'images/grid.png', width: 32, height: 32 },
+  home: { src: 'images/Home.png', width: 32, height: 32 },
+  logo: { src: 'images/logo.png', width: 36, height: 36 },
+  service: { src: 'images/service.png', width: 240, height: 80 },
+  tileAgences: { src: 'images/tile-agences.png', width: 120, height: 85 },
+  tileCash: { src: 'images/tile-cash.png', width: 120, height: 85 },
+  tileCodes: { src: 'images/tile-codes.png', width: 120, height: 85 },
+  tileFun: { src: 'images/tile-fun.png', width: 120, height: 85 },
+  tileInternet: { src: 'images/tile-internet.png', width: 120, height: 85 },
+  tileKora: { src: 'images/tile-kora.png', width: 120, height: 85 },
+  tileProfils: { src: 'images/tile-profils.png', width: 120, height: 85 },
+  tileReseaux: { src: 'images/tile-reseaux.png', width: 120, height: 85 },
+} as const;
 
-export type HeaderDrawing = keyof typeof bundled;
-export type StartDrawing = 'service' | 'tileAgences' | 'tileCash' | 'tileCodes' | 'tileFun' | 'tileInternet' | 'tileKora' | 'tileProfils' | 'tileReseaux';
-export type DrawingName = HeaderDrawing | StartDrawing;
+export type DrawingName = keyof typeof files;
+export const drawingNames = Object.keys(files) as DrawingName[];
 
 const ATTRIBUTE = 'data-drawing';
 const templates = new Map<DrawingName, Element>();
@@ -25,7 +35,7 @@ const templates = new Map<DrawingName, Element>();
 /** Makes a drawing available by name, from its source text; its ids take the name, so none is used twice. */
 export function addDrawing(name: DrawingName, svg: string): void {
   const text = svg.trim().replace(/\bid="([^"]+)"/g, `id="${name}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`);
-  // Our own drawings, bundled with the code or the page: never text from a file or the network.
+  // Our own drawings, from the build: never text from a file or the network.
   templates.set(name, new DOMParser().parseFromString(text, 'image/svg+xml').documentElement);
 }
 
@@ -33,19 +43,15 @@ export function addDrawing(name: DrawingName, svg: string): void {
 export function adoptDrawings(root: ParentNode): void {
   for (const svg of root.querySelectorAll(`svg[${ATTRIBUTE}]`)) {
     const name = svg.getAttribute(ATTRIBUTE) as DrawingName;
-    if (templates.has(name)) continue;
+    if (!(name in files) || templates.has(name)) continue;
     const template = svg.cloneNode(true) as Element;
     for (const attr of ['role', 'aria-label', 'aria-hidden', 'class']) template.removeAttribute(attr);
     templates.set(name, template);
   }
 }
 
-/**
- * A shell picture, named for assistive technology by `alt` or hidden from it when `alt` is
- * empty; undefined when neither the script nor the page brought that drawing.
- */
+/** A drawing, named for assistive technology by `alt` or hidden from it when `alt` is empty; undefined if none came. */
 export function drawing(name: DrawingName, alt: string, className?: string): SVGSVGElement | undefined {
-  if (!templates.has(name) && name in bundled) addDrawing(name, bundled[name as HeaderDrawing]);
   const template = templates.get(name);
   if (!template) return undefined;
   const svg = document.importNode(template, true) as unknown as SVGSVGElement;
@@ -60,7 +66,7 @@ export function drawing(name: DrawingName, alt: string, className?: string): SVG
   return svg;
 }
 
-/** A header drawing: these always come with the script. */
-export function headerDrawing(name: HeaderDrawing, alt: string, className?: string): SVGSVGElement {
-  return drawing(name, alt, className) as SVGSVGElement;
+/** A shell picture: its drawing, else its picture file in the same box. */
+export function shellPicture(name: DrawingName, alt: string, className?: string): SVGSVGElement | HTMLImageElement {
+  return drawing(name, alt, className) ?? picture({ ...files[name], alt, ...(className ? { class: className } : {}) });
 }

@@ -1,0 +1,35 @@
+import back from '../../scripts/images/btn-back.png.svg?raw';
+import grid from '../../scripts/images/grid.png.svg?raw';
+import home from '../../scripts/images/Home.png.svg?raw';
+import logo from '../../scripts/images/logo.png.svg?raw';
+import service from '../../scripts/images/service.png.svg?raw';
+import tileAgences from '../../scripts/images/tile-agences.png.svg?raw';
+import tileCash from '../../scripts/images/tile-cash.png.svg?raw';
+import tileCodes from '../../scripts/images/tile-codes.png.svg?raw';
+import tileFun from '../../scripts/images/tile-fun.png.svg?raw';
+import tileInternet from '../../scripts/images/tile-internet.png.svg?raw';
+import tileKora from '../../scripts/images/tile-kora.png.svg?raw';
+import tileProfils from '../../scripts/images/tile-profils.png.svg?raw';
+import tileReseaux from '../../scripts/images/tile-reseaux.png.svg?raw';
+import { addDrawing, type DrawingName } from './pictures.ts';
+
+/** The shell's drawings. Imported by the build's copy of the start screen, never by the app's script. */
+const sources: Record<DrawingName, string> = {
+  back,
+  grid,
+  home,
+  logo,
+  service,
+  tileAgences,
+  tileCash,
+  tileCodes,
+  tileFun,
+  tileInternet,
+  tileKora,
+  tileProfils,
+  tileReseaux,
+};
+
+export function addShellDrawings(): void {
+  for (const [name, svg] of Object.entries(sources)) addDrawing(name as DrawingName, svg);
+}
