@@ -286,6 +286,29 @@ test.describe('content security policy', () => {
   });
 });
 
+test.describe('content security policy, large files', () => {
+  test('a large agency file is scanned on its worker thread and fills a long list, with no CSP violation', async ({ page, context }) => {
+    const watched = await watch(page);
+    await stubServices(context);
+    const villes = Array.from({ length: 2000 }, (_, n) => `<ville><nom>Agence ${n}</nom><Localisation>Rue ${n}</Localisation><contacts><contact>27 ${n}</contact></contacts><latitude></latitude><longitude></longitude></ville>`);
+    const file = `<?xml version="1.0" encoding="UTF-8"?>\n<ListeAgences><region1>${villes.join('\n')}</region1><region2/><region3/><region4/><region5/><region6/></ListeAgences>`;
+    expect(file.length).toBeGreaterThan(64 * 1024);
+    await context.route(/\/templateXml\.xml(\?.*)?$/, (route) => route.fulfill({ contentType: 'application/xml; charset=utf-8', body: file }));
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await openApp(page);
+    await tapTile(page, 'Agences');
+    await expectScreen(page, 'Agences');
+    await page.locator('#Agences img[src="images/1.png"]').click();
+    await expectScreen(page, 'Nord');
+    await expect(page.locator('#ListeNord').getByText('Agence 0', { exact: true })).toBeVisible();
+    await expect(page.locator('#ListeNord')).toHaveClass(/windowed/);
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/xml-worker-[^/]+\.js$/)]);
+    expect(await watched.violations()).toEqual([]);
+    expect(watched.consoleErrors).toEqual([]);
+  });
+});
+
 test.describe('installable web app', () => {
   test('Chromium finds the app installable, with a French manifest and a maskable icon', async ({ page }) => {
     await openApp(page);
