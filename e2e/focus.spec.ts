@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { stubCatalogue } from './catalogue-stub.ts';
 import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test } from './fixtures.ts';
 
 const title = (page: Page, screen: string, name: string) => page.locator(`#${screen} > header`).getByRole('heading', { name, level: 1 });
@@ -134,4 +135,100 @@ test.describe('keyboard alone', () => {
     await expect(form).toBeHidden();
     await expect(entry).toBeFocused();
   });
+});
+
+/** Taps along the way from the home screen to `screen`. */
+const ways: Record<string, (page: Page) => Promise<void>> = {
+  PageIndex: async () => undefined,
+  ReseauxSociaux: (page) => tapTile(page, 'Reseaux sociaux'),
+  internet: (page) => tapTile(page, 'Internet Mobile'),
+  ConfigInternet: async (page) => {
+    await ways['internet']?.(page);
+    await page.locator('#internet').getByRole('button', { name: 'configurer', exact: true }).click();
+  },
+  ConfigAuto: async (page) => {
+    await ways['ConfigInternet']?.(page);
+    await page.locator('#ConfigInternet').getByRole('button', { name: 'Configurer automatique', exact: true }).click();
+  },
+  Param: async (page) => {
+    await ways['ConfigInternet']?.(page);
+    await page.locator('#ConfigInternet').getByRole('button', { name: 'Parametre de configuration', exact: true }).click();
+  },
+  PageOffres: (page) => tapTile(page, 'Profils'),
+  ...Object.fromEntries(
+    ['Duo', 'Cercle', 'Flash', 'Gold'].map((id) => [
+      id,
+      async (page: Page) => {
+        await tapTile(page, 'Profils');
+        await page.locator('#PageOffres').getByRole('button', { name: `Orva ${id}`, exact: true }).click();
+      },
+    ]),
+  ),
+  NumUtiles: (page) => tapTile(page, 'Codes Utiles'),
+  OrvaFun: (page) => tapTile(page, 'Orva Fun'),
+  OrvaKora: (page) => tapTile(page, 'Orva Kora'),
+  DetailsKora: async (page) => {
+    await tapTile(page, 'Orva Kora');
+    await page.locator('#listrecommandations').getByRole('button').first().click();
+    await expect(page.locator('#ListKora a').first()).toBeVisible();
+  },
+  Cash: (page) => tapTile(page, 'Orva Cash'),
+  Agences: (page) => tapTile(page, 'Agences'),
+  ...Object.fromEntries(
+    [
+      ['Nord', 'Agences du Nord'],
+      ['Ouest', "Agences de l'Ouest"],
+      ['Centre', 'Agences du Centre'],
+      ['Est', "Agences de l'Est"],
+      ['SudEst', 'Agences du Sud-Ouest'],
+      ['OldAgences', "Agences d'Abidjan"],
+    ].map(([id, tile]) => [
+      id,
+      async (page: Page) => {
+        await tapTile(page, 'Agences');
+        await page.locator('#Agences').getByRole('button', { name: tile ?? '', exact: true }).click();
+        await expect(page.locator(`#${id} .entries li`).first()).toBeVisible();
+      },
+    ]),
+  ),
+  Details: async (page) => {
+    await ways['OldAgences']?.(page);
+    await page.locator('#ListeAbidjan').getByRole('button').first().click();
+    await expect(page.locator('#contacts a').first()).toBeVisible();
+  },
+  AppOrva: async (page) => {
+    await headerButton(page, 'PageIndex', 'Menu').click();
+    await expectSettled(page);
+    await page.locator('#Div1').getByRole('button', { name: 'Applications Orva' }).click();
+  },
+};
+
+test.describe('Tab from the title visits the controls of the screen in document order, and no other', () => {
+  for (const [screen, way] of Object.entries(ways)) {
+    test(screen, async ({ page }) => {
+      await stubCatalogue(page);
+      await openApp(page);
+      await way(page);
+      await expectScreen(page, screen);
+      // At start nothing has focus and Tab begins at the page's start; after a move, at the title.
+      const title = page.locator(`#${screen} > header h1`);
+      if (screen !== 'PageIndex') await expect(title).toBeFocused();
+      // Shown controls after the title, in document order; a long list is checked over its first rows.
+      const expected = await page.locator(`#${screen}`).evaluate((el) => {
+        const from = document.activeElement === document.body ? null : document.activeElement;
+        return [...el.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"])')]
+          .filter((c) => c.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }) && !c.closest('dialog, [inert]'))
+          .filter((c) => !from || from.compareDocumentPosition(c) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .slice(0, 40)
+          .map((c) => c.outerHTML.slice(0, 160));
+      });
+      expect(expected.length, screen).toBeGreaterThan(0);
+      const visited: string[] = [];
+      for (let i = 0; i < expected.length; i++) {
+        await page.keyboard.press('Tab');
+        visited.push(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? ''));
+      }
+      expect(visited).toEqual(expected);
+    });
+  }
 });
