@@ -7,7 +7,6 @@ import type { PhoneBridge } from '../src/launch/bridge.ts';
 import { EnvoieMoiCredit, Echo, OrvaDuoAjouter, OrvaDuoSupprimer, RappelMoi, Recharger, Transfert } from '../src/launch/operations.ts';
 import { popupTable } from '../src/launch/popups.ts';
 import { dialUri } from '../src/launch/uri.ts';
-import { wireBackButton } from '../src/platform/back-button.ts';
 import { choosePlatform } from '../src/choose-native.ts';
 import { dialCode } from '../src/platform/dial-code.ts';
 import { dialSheet } from '../src/ui/dial-sheet.ts';
@@ -17,8 +16,8 @@ import type { NativePlugins } from '../src/platform/native-plugins.ts';
 import { nativeReadXml } from '../src/platform/native-xml.ts';
 import { nativePlatform } from '../src/platform/native.ts';
 import { settings } from '../src/settings.ts';
-import { createNavigation } from '../src/shell/navigation.ts';
-import type { ScreenId } from '../src/shell/screens.ts';
+import { features } from '../src/features.ts';
+import { createApp } from '../src/shell/app.ts';
 import { popupForm } from '../src/ui/popup-form.ts';
 
 /** Small fakes of the plugin objects, recording every call with its arguments. */
@@ -331,40 +330,60 @@ describe('position from the geolocation plugin', () => {
 });
 
 describe('the Android back button', () => {
-  function shell() {
-    const screens = new Map<ScreenId, HTMLElement>(
-      (['PageIndex', 'NumUtiles', 'Agences'] as const).map((id) => {
-        const section = document.createElement('section');
-        section.id = id;
-        document.body.append(section);
-        return [id, section];
-      }),
-    );
-    const navigation = createNavigation(window, screens, 'PageIndex');
-    cleanup.signal.addEventListener('abort', () => navigation.destroy());
-    const shown = (): string => [...screens].filter(([, el]) => !el.hidden && !el.classList.contains('leaving')).map(([id]) => id).join();
-    return { navigation, shown };
+  /** The whole app in this document, on the Android adapters with fake plugins. */
+  function androidApp() {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const fake = fakePlugins();
+    const chosen = nativePlatform(window, settings, fake.plugins, 'android', noSheet);
+    const app = createApp(root, chosen.platform, settings, features);
+    const detach = chosen.attach(app.navigation);
+    cleanup.signal.addEventListener('abort', () => {
+      detach();
+      app.navigation.destroy();
+    });
+    const shown = (): string =>
+      [...root.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden && !s.classList.contains('leaving')).map((s) => s.id).join();
+    const minimized = (): number => fake.calls.filter(([name]) => name === 'app.minimizeApp').length;
+    const dialog = (id: string): HTMLDialogElement => document.getElementById(id) as HTMLDialogElement;
+    return { app, fake, shown, minimized, dialog };
   }
 
-  it('takes one back step per press on a deeper screen, and puts the app in the background at PageIndex', () => {
-    const { navigation, shown } = shell();
-    const fake = fakePlugins();
-    wireBackButton(fake.plugins.app, navigation);
-    navigation.moveTo('NumUtiles');
-    navigation.moveTo('Agences');
+  it('closes an open popup form first, then steps back, then puts the app in the background at PageIndex', () => {
+    const { app, fake, shown, minimized, dialog } = androidApp();
+    app.ctx.moveTo('NumUtiles');
+    app.ctx.openPopup('ChargeCompte');
+    const field = dialog('ChargeCompte').querySelector('input');
+    if (field) field.value = '1234';
+    expect(dialog('ChargeCompte').open).toBe(true);
 
     fake.pressBack();
-    expect([shown(), fake.calls.filter(([name]) => name === 'app.minimizeApp')]).toEqual(['NumUtiles', []]);
+    expect([dialog('ChargeCompte').open, shown(), field?.value, minimized()]).toEqual([false, 'NumUtiles', '1234', 0]);
     fake.pressBack();
-    expect([shown(), fake.calls.filter(([name]) => name === 'app.minimizeApp')]).toEqual(['PageIndex', []]);
+    expect([shown(), minimized()]).toEqual(['PageIndex', 0]);
     fake.pressBack();
-    expect([shown(), fake.calls.filter(([name]) => name === 'app.minimizeApp')]).toEqual(['PageIndex', [['app.minimizeApp']]]);
+    expect([shown(), minimized()]).toEqual(['PageIndex', 1]);
+  });
+
+  it('closes the side panel without leaving the app, and a sheet over a popup form before the form', () => {
+    const { app, fake, shown, minimized, dialog } = androidApp();
+    app.navigation.openOverlay(dialog('Div1'));
+    fake.pressBack();
+    expect([dialog('Div1').open, shown(), minimized()]).toEqual([false, 'PageIndex', 0]);
+
+    app.ctx.moveTo('NumUtiles');
+    app.ctx.openPopup('PopUpTansfert');
+    dialSheet(document, { copy: () => Promise.resolve(), open: (d) => app.navigation.openOverlay(d) }).show('*111***#');
+    fake.pressBack();
+    expect([dialog('dial-sheet').open, dialog('PopUpTansfert').open, shown()]).toEqual([false, true, 'NumUtiles']);
+    fake.pressBack();
+    expect([dialog('PopUpTansfert').open, shown(), minimized()]).toEqual([false, 'NumUtiles', 0]);
   });
 
   it('is wired on Android only, and its teardown removes the listener once', async () => {
     const android = fakePlugins();
     const ios = fakePlugins();
-    const { navigation } = shell();
+    const navigation = { backAction: () => false, openOverlay: () => {} };
     const detach = nativePlatform(window, settings, android.plugins, 'android', noSheet).attach(navigation);
     nativePlatform(window, settings, ios.plugins, 'ios', noSheet).attach(navigation)();
     expect([android.calls, ios.calls]).toEqual([[['app.addListener', 'backButton']], []]);
