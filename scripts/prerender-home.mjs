@@ -2,14 +2,16 @@
 // HTML alone, before any script has run:
 // - the markup of `PageIndex` as the app first shows it, made by the app's own code
 //   (src/prerender.ts, run by Vite's module runner in a jsdom window), never copied by hand;
-// - the start's CSS as a <style> element in place of its stylesheet link (no request blocks the
-//   first paint, and no screen can show unstyled);
+// - the app's CSS as <style> elements in place of its stylesheet link (no request blocks the
+//   first paint, and no screen can show unstyled): what the start screen needs before the copy,
+//   the rest after it (scripts/split-start-css.mjs);
 // - a tiny inline script that notes the first tap on a control before the app's script runs,
 //   so that the app carries it out once it has taken over (src/shell/takeover.ts).
 // The markup carries no style attribute and no inline handler: the page's security policy hashes
 // inline <script> and <style> elements only.
 import { JSDOM } from 'jsdom';
 import { createServer } from 'vite';
+import { splitStartCss } from './split-start-css.mjs';
 
 const ENTRY = '/src/prerender.ts';
 const SLOT = '<main id="app"></main>';
@@ -64,24 +66,32 @@ export async function renderStartScreen(config) {
 }
 
 /**
- * Replaces each stylesheet link of the entry with a <style> element holding it, and drops the
- * file from the build.
+ * Replaces the entry's stylesheet links with <style> elements: the rules the start screen needs
+ * in place of the first link, the rest (the other screens') at the end of the body, after the
+ * copy, still in the same response and in the same order. Drops the files from the build.
  * @param {string} html
+ * @param {string} markup the copy of the start screen
  * @param {import('vite').Rollup.OutputBundle} bundle
  * @param {import('vite').Rollup.OutputChunk} chunk
  */
-function inlineStyles(html, bundle, chunk) {
+function inlineStyles(html, markup, bundle, chunk) {
+  let css = '';
+  let first = true;
   for (const file of chunk.viteMetadata?.importedCss ?? []) {
     const asset = bundle[file];
     if (!asset || asset.type !== 'asset') throw new Error(`prerender-home: ${file} is not in the build`);
-    const css = String(asset.source);
-    if (/<\/style/i.test(css)) throw new Error(`prerender-home: ${file} cannot go into a <style> element`);
-    const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>\\s*`);
     if (!link.test(html)) throw new Error(`prerender-home: no link to ${file} in the page`);
-    html = html.replace(link, () => `<style>${css.trim()}</style>`);
+    html = html.replace(link, first ? '<style data-start></style>\n    ' : '');
+    first = false;
+    css += String(asset.source).trim();
     delete bundle[file];
   }
-  return html;
+  if (/<\/style/i.test(css)) throw new Error('prerender-home: the CSS cannot go into a <style> element');
+  const copy = new JSDOM(`<!doctype html><html lang="fr"><body>${SLOT.replace('><', `>${markup}<`)}</body></html>`).window.document;
+  const { start, rest } = splitStartCss(css, (selector) => copy.querySelector(selector) !== null);
+  html = html.replace('<style data-start></style>', () => `<style>${start}</style>`);
+  return rest ? html.replace('</body>', () => `<style>${rest}</style>\n  </body>`) : html;
 }
 
 /** @returns {import('vite').Plugin} */
@@ -101,7 +111,7 @@ export function prerenderHome() {
         if (html.split(SLOT).length !== 2) throw new Error(`prerender-home: the page needs exactly one ${SLOT}`);
         const markup = await renderStartScreen(config);
         html = html.replace(SLOT, () => `<main id="app">${markup}</main>`);
-        html = inlineStyles(html, ctx.bundle, ctx.chunk);
+        html = inlineStyles(html, markup, ctx.bundle, ctx.chunk);
         return html.replace('<meta charset="utf-8" />', (m) => `${m}\n    <script>${EARLY_TAP}</script>`);
       },
     },

@@ -31,6 +31,10 @@ export function takeOver<T>(root: HTMLElement, build: () => T): { built: T; carr
   const focused = before.indexOf(root.ownerDocument.activeElement as Element);
 
   adoptDrawings(root);
+  // The other screens' CSS came after the copy; in the head it keeps its place in the cascade
+  // before any style sheet loaded later (the map's).
+  const doc = root.ownerDocument;
+  for (const style of doc.body.querySelectorAll(':scope > style')) doc.head.append(style);
   root.replaceChildren();
   const built = build();
 
