@@ -103,7 +103,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const col = (v, w = 9) => (v === undefined ? '-' : typeof v === 'string' ? v : v.toFixed(1)).padStart(w);
 
 async function newPage(browser) {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The service worker would answer the requests that the bench stubs.
+  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await page.addInitScript(probes);
   const cdp = await page.context().newCDPSession(page);
@@ -178,6 +179,9 @@ async function agencyRun(browser, file) {
     (name) => window.__until(() => window.__shown('Details') && document.querySelector('#Details .agency-name')?.textContent === name),
     file.last,
   );
+  // Should a step below fail, its own error is the one reported.
+  shownAt.catch(() => undefined);
+  filledDetailsAt.catch(() => undefined);
   await page.evaluate(() => (window.__workerMs = 0));
   await last.locator('.entry').tap();
   const tapAt = await page.evaluate(() => window.__tapAt);

@@ -16,9 +16,11 @@ function scanAside(text: string): Promise<ScannedXml | undefined> {
   if (worker === undefined) {
     try {
       worker = new Worker(new URL('./xml-worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (event: MessageEvent<{ id: number; scan: ScannedXml | null }>) => {
-        waiting.get(event.data.id)?.done(event.data.scan ?? undefined);
-        waiting.delete(event.data.id);
+      worker.onmessage = (event: MessageEvent<{ id: number; scan: Omit<ScannedXml, 'text'> | null; text: string | null }>) => {
+        const { id, scan, text } = event.data;
+        const asked = waiting.get(id);
+        waiting.delete(id);
+        asked?.done(scan ? { ...scan, text: text ?? asked.text } : undefined);
       };
       worker.onerror = () => {
         // A worker that cannot start (its file unreachable offline): scan here from now on, the waiting ones too.

@@ -30,7 +30,6 @@ export interface ScannedXml {
   readonly decoded: ReadonlyMap<number, string>;
 }
 
-const NAME = /[A-Za-z_][A-Za-z0-9._-]*/y;
 const ATTRIBUTE = /[ \t\n]+([A-Za-z_][A-Za-z0-9._-]*)[ \t\n]*=[ \t\n]*(?:"([^<"]*)"|'([^<']*)')/y;
 const TAG_END = /[ \t\n]*(\/?)>/y;
 const DECLARATION =
@@ -41,6 +40,11 @@ const BLANK = /^[ \t\n]*$/;
 const ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 class Unsure extends Error {}
+
+// Names are ASCII here: letters and "_" first, then digits, "." and "-" too.
+const isNameStart = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
+const isNameChar = (c: number): boolean => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d;
+const isBlank = (c: number): boolean => c === 0x20 || c === 0x09 || c === 0x0a;
 
 const isXmlChar = (c: number): boolean =>
   c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
@@ -60,6 +64,26 @@ function resolve(raw: string): string {
   });
 }
 
+/** A growing column of integers. */
+class Column {
+  data: Int32Array;
+  length = 0;
+  constructor(size: number) {
+    this.data = new Int32Array(size);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) {
+      const grown = new Int32Array(this.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    this.data[this.length++] = value;
+  }
+  done(): Int32Array {
+    return this.data.slice(0, this.length);
+  }
+}
+
 /** Scans `source`; `undefined` when the platform's parser must decide. */
 export function scanXml(source: string): ScannedXml | undefined {
   try {
@@ -75,13 +99,13 @@ function scan(source: string): ScannedXml {
   const text = source.includes('\r') ? source.replace(/\r\n?/g, '\n') : source;
   const len = text.length;
   const names: string[] = [];
-  const ids = new Map<string, number>();
-  const name: number[] = [];
-  const end: number[] = [];
-  const textFrom: number[] = [];
-  const textTo: number[] = [];
-  const segStart: number[] = [];
-  const segEnd: number[] = [];
+  const guess = (len >> 4) + 16;
+  const name = new Column(guess);
+  const end = new Column(guess);
+  const textFrom = new Column(guess);
+  const textTo = new Column(guess);
+  const segStart = new Column(guess);
+  const segEnd = new Column(guess);
   const decoded = new Map<number, string>();
   const open: number[] = [];
   let rootDone = false;
@@ -100,8 +124,13 @@ function scan(source: string): ScannedXml {
     segEnd.push(to);
   };
   const close = (el: number): void => {
-    end[el] = name.length;
-    textTo[el] = segStart.length;
+    end.data[el] = name.length;
+    textTo.data[el] = segStart.length;
+  };
+  // Compares in place: slicing every tag's name would cost a string each.
+  const sameAt = (at: number, nm: string): boolean => {
+    for (let j = 0; j < nm.length; j++) if (text.charCodeAt(at + j) !== nm.charCodeAt(j)) return false;
+    return true;
   };
 
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -119,16 +148,15 @@ function scan(source: string): ScannedXml {
     const c = text.charCodeAt(lt + 1);
     if (c === 0x2f) {
       // An end tag closes the newest open element, of the same name.
-      NAME.lastIndex = lt + 2;
-      const m = NAME.exec(text);
       const el = open.pop();
-      if (!m || el === undefined || names[name[el] as number] !== m[0]) throw new Unsure();
-      TAG_END.lastIndex = NAME.lastIndex;
-      const te = TAG_END.exec(text);
-      if (!te || te[1]) throw new Unsure();
+      const wanted = el === undefined ? undefined : names[name.data[el] as number];
+      if (el === undefined || wanted === undefined || !sameAt(lt + 2, wanted)) throw new Unsure();
+      let q = lt + 2 + wanted.length;
+      while (isBlank(text.charCodeAt(q))) q++;
+      if (text.charCodeAt(q) !== 0x3e) throw new Unsure();
       close(el);
       if (open.length === 0) rootDone = true;
-      pos = TAG_END.lastIndex;
+      pos = q + 1;
     } else if (c === 0x21) {
       if (!text.startsWith('<!--', lt)) throw new Unsure();
       const stopAt = text.indexOf('-->', lt + 4);
@@ -136,76 +164,99 @@ function scan(source: string): ScannedXml {
       if (stopAt < 0 || text.indexOf('--', lt + 4) !== stopAt) throw new Unsure();
       pos = stopAt + 3;
     } else {
-      if (rootDone) throw new Unsure();
-      NAME.lastIndex = lt + 1;
-      const m = NAME.exec(text);
-      if (!m) throw new Unsure();
-      let p = NAME.lastIndex;
-      let seen: string[] | undefined;
-      for (;;) {
-        ATTRIBUTE.lastIndex = p;
-        const a = ATTRIBUTE.exec(text);
-        if (!a) break;
-        const attr = a[1] as string;
-        if (attr === 'xmlns' || seen?.includes(attr)) throw new Unsure();
-        (seen ??= []).push(attr);
-        const value = a[2] ?? a[3] ?? '';
-        if (value.includes('&')) resolve(value);
-        p = ATTRIBUTE.lastIndex;
-      }
-      TAG_END.lastIndex = p;
-      const te = TAG_END.exec(text);
-      if (!te) throw new Unsure();
-      let id = ids.get(m[0]);
-      if (id === undefined) {
+      if (rootDone || !isNameStart(text.charCodeAt(lt + 1))) throw new Unsure();
+      let p = lt + 2;
+      while (isNameChar(text.charCodeAt(p))) p++;
+      const size = p - lt - 1;
+      let id = -1;
+      for (let k = 0; k < names.length && id < 0; k++) if ((names[k] as string).length === size && sameAt(lt + 1, names[k] as string)) id = k;
+      if (id < 0) {
         id = names.length;
-        names.push(m[0]);
-        ids.set(m[0], id);
+        names.push(text.slice(lt + 1, p));
+      }
+      let selfClosed: boolean;
+      const after = text.charCodeAt(p);
+      if (after === 0x3e) {
+        selfClosed = false;
+        pos = p + 1;
+      } else if (after === 0x2f && text.charCodeAt(p + 1) === 0x3e) {
+        selfClosed = true;
+        pos = p + 2;
+      } else {
+        let seen: string[] | undefined;
+        for (;;) {
+          ATTRIBUTE.lastIndex = p;
+          const a = ATTRIBUTE.exec(text);
+          if (!a) break;
+          const attr = a[1] as string;
+          if (attr === 'xmlns' || seen?.includes(attr)) throw new Unsure();
+          (seen ??= []).push(attr);
+          const value = a[2] ?? a[3] ?? '';
+          if (value.includes('&')) resolve(value);
+          p = ATTRIBUTE.lastIndex;
+        }
+        TAG_END.lastIndex = p;
+        const te = TAG_END.exec(text);
+        if (!te) throw new Unsure();
+        selfClosed = te[1] === '/';
+        pos = TAG_END.lastIndex;
       }
       const el = name.length;
       name.push(id);
       end.push(0);
       textFrom.push(segStart.length);
       textTo.push(0);
-      if (te[1]) {
+      if (selfClosed) {
         close(el);
         if (open.length === 0) rootDone = true;
       } else open.push(el);
-      pos = TAG_END.lastIndex;
     }
   }
   if (!rootDone || open.length > 0) throw new Unsure();
   return {
     text,
     names,
-    name: Int32Array.from(name),
-    end: Int32Array.from(end),
-    textFrom: Int32Array.from(textFrom),
-    textTo: Int32Array.from(textTo),
-    segStart: Int32Array.from(segStart),
-    segEnd: Int32Array.from(segEnd),
+    name: name.done(),
+    end: end.done(),
+    textFrom: textFrom.done(),
+    textTo: textTo.done(),
+    segStart: segStart.done(),
+    segEnd: segEnd.done(),
     decoded,
   };
 }
 
+/** An element of a scanned document (the document itself at -1), answering as a parsed one does. */
+class ScannedElement implements XmlElementLike {
+  constructor(
+    private readonly scan: ScannedXml,
+    private readonly at: number,
+  ) {}
+
+  getElementsByTagName(wanted: string): XmlElements {
+    const { scan, at } = this;
+    const found: XmlElementLike[] = [];
+    const id = scan.names.indexOf(wanted);
+    if (id < 0) return found;
+    const names = scan.name;
+    const to = at < 0 ? names.length : (scan.end[at] as number);
+    for (let i = at + 1; i < to; i++) if (names[i] === id) found.push(new ScannedElement(scan, i));
+    return found;
+  }
+
+  get textContent(): string {
+    const { scan, at } = this;
+    const from = scan.textFrom[at] as number;
+    const to = scan.textTo[at] as number;
+    const one = (seg: number): string => scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
+    if (to - from === 1) return one(from);
+    let text = '';
+    for (let seg = from; seg < to; seg++) text += one(seg);
+    return text;
+  }
+}
+
 /** A scanned document, queried like a parsed one. */
 export function scannedDocument(scan: ScannedXml): XmlDocumentLike {
-  const elements = (from: number, to: number, wanted: string): XmlElements => {
-    const id = scan.names.indexOf(wanted);
-    const found: XmlElementLike[] = [];
-    if (id < 0) return found;
-    for (let i = from; i < to; i++) if (scan.name[i] === id) found.push(element(i));
-    return found;
-  };
-  const element = (i: number): XmlElementLike => ({
-    getElementsByTagName: (wanted) => elements(i + 1, scan.end[i] as number, wanted),
-    get textContent() {
-      let text = '';
-      for (let seg = scan.textFrom[i] as number; seg < (scan.textTo[i] as number); seg++) {
-        text += scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
-      }
-      return text;
-    },
-  });
-  return { getElementsByTagName: (wanted) => elements(0, scan.name.length, wanted) };
+  return new ScannedElement(scan, -1);
 }

@@ -30,14 +30,29 @@ export interface SearchableListOptions<T> {
   readonly longList?: number;
 }
 
+/** Texts folded in one go while the page is idle: enough to stay well inside a frame on a cheap phone. */
+const FOLD_SLICE = 400;
+
 /**
- * The search applies to the items' texts, folded once when they arrive, so a keystroke costs
- * one pass over strings: short lists hide and show their rows, never moving them; long lists
- * redraw the rows on show.
+ * The search applies to the items' texts, each folded once, so a keystroke costs one pass over
+ * strings: short lists hide and show their rows, never moving them; long lists redraw the rows
+ * on show. A long fill folds its texts in slices after it, so that it ends at once; a keystroke
+ * that comes first folds what is left.
  */
 export function searchableList<T>(options: SearchableListOptions<T>): SearchableList<T> {
+  const texts: string[] = [];
   const folded: string[] = [];
   let search = '';
+  let slicing = false;
+
+  const foldUpTo = (end: number): void => {
+    while (folded.length < end) folded.push(foldForSearch(texts[folded.length] as string));
+  };
+  const foldSlice = (): void => {
+    foldUpTo(Math.min(texts.length, folded.length + FOLD_SLICE));
+    slicing = folded.length < texts.length;
+    if (slicing) setTimeout(foldSlice, 0);
+  };
 
   const list = h('ul', { id: options.listId, class: ['entries', 'searchable', options.className].filter(Boolean).join(' ') });
   const box = h('input', {
@@ -58,6 +73,7 @@ export function searchableList<T>(options: SearchableListOptions<T>): Searchable
     const next = foldForSearch(box.value);
     if (next === search) return;
     search = next;
+    if (search) foldUpTo(texts.length);
     rows.filter(search ? matches : undefined);
   });
 
@@ -66,7 +82,13 @@ export function searchableList<T>(options: SearchableListOptions<T>): Searchable
     box,
     list,
     append(items) {
-      for (const item of items) folded.push(foldForSearch(options.text(item)));
+      for (const item of items) texts.push(options.text(item));
+      // Rows that come after a search was typed follow it at once.
+      if (search || texts.length - folded.length <= FOLD_SLICE) foldUpTo(texts.length);
+      else if (!slicing) {
+        slicing = true;
+        setTimeout(foldSlice, 0);
+      }
       rows.append(items);
     },
   };
