@@ -1,11 +1,13 @@
 import type { WindowedList } from './virtual-list.ts';
 
 /**
- * Past this many rows a list builds only the rows near the screen. Below it every row is in
- * the DOM: at 300 rows a plain list still fills and narrows within a frame on a cheap phone,
- * and find-in-page and every assistive technology see the whole list.
+ * Past this many rows a list builds only the rows near the screen. Measured at 4x CPU slowdown
+ * on lists of 150, 300 and 600 rows: a plain list fills faster only at 150 (120 ms against
+ * 141), while its keystrokes already cost 1.6 to 3.8 times the window's; from 300 the window
+ * wins on every figure. Below the threshold every row is in the DOM, where find-in-page and
+ * every assistive technology see the whole list.
  */
-export const LONG_LIST = 300;
+export const LONG_LIST = 200;
 
 type Windowing = typeof import('./virtual-list.ts');
 let windowing: Promise<Windowing> | undefined;
