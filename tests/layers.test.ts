@@ -20,7 +20,7 @@ describe('platform adapters', () => {
   });
 
   it.each(files)('%s imports no feature', (file) => {
-    const bad = imports(file).filter((spec) => FEATURES.some((f) => spec.startsWith(`../${f}/`)));
+    const bad = imports(file).filter((specifier) => FEATURES.some((f) => specifier.startsWith(`../${f}/`)));
     expect(bad).toEqual([]);
   });
 });
