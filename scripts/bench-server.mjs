@@ -2,25 +2,14 @@
 // /hello/, both gzip-compressed (level 9, as a well-set static server or CDN sends them), and the
 // sample ring-back catalogue as /reco2.xml to any host name (the benchmark's browser sends every
 // other host here), with the CORS header a catalogue host sends.
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { fileFor, types } from './serve.mjs';
 
 export const HELLO = '<!doctype html><html lang="fr"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Bonjour</title><p>Bonjour</p>';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.xml': 'application/xml; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-};
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.xml', '.json', '.webmanifest', '.svg']);
 
 /**
@@ -71,19 +60,12 @@ export function startBenchServer({ dist, catalogue, port }) {
       res.writeHead(404).end();
       return;
     }
-    let rel = decodeURIComponent(url.pathname.slice('/orva/'.length)) || 'index.html';
-    if (rel.endsWith('/')) rel += 'index.html';
-    const file = normalize(join(root, rel));
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+    const found = fileFor(root, '/orva/', url.pathname);
+    if ('status' in found) {
+      res.writeHead(found.status).end();
       return;
     }
-    try {
-      if (!statSync(file).isFile()) throw new Error('not a file');
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
+    const { file, rel } = found;
     // The page and the service worker are checked at every start; hashed files never change.
     const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     send(req, res, types[extname(file)] ?? 'application/octet-stream', load(file), cache);

@@ -7,9 +7,11 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const types = {
+/** Content types by file ending, for every file a build holds. */
+export const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
   '.png': 'image/png',
@@ -18,6 +20,26 @@ const types = {
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
 };
+
+/**
+ * The file of `root` that a request path under `base` names (a folder's index.html), or the
+ * status to answer: 403 for a path that leaves the folder, 404 for no such file.
+ * @returns {{ file: string, rel: string, size: number } | { status: 403 | 404 }}
+ */
+export function fileFor(root, base, pathname) {
+  let rel = decodeURIComponent(pathname.slice(base.length)) || 'index.html';
+  if (rel.endsWith('/')) rel += 'index.html';
+  const file = normalize(join(root, rel));
+  // Never serve outside the folder.
+  if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
+  try {
+    const stat = statSync(file);
+    if (!stat.isFile()) return { status: 404 };
+    return { file, rel, size: stat.size };
+  } catch {
+    return { status: 404 };
+  }
+}
 
 /**
  * A server of the folder that `dir()` names at each request (a test can swap builds under it),
@@ -32,23 +54,12 @@ export function staticServer({ dir, base: mainBase, also }) {
       res.writeHead(302, { location: base }).end();
       return;
     }
-    let rel = decodeURIComponent(url.pathname.slice(base.length)) || 'index.html';
-    if (rel.endsWith('/')) rel += 'index.html';
-    const file = normalize(join(root, rel));
-    // Never serve outside the folder.
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+    const found = fileFor(root, base, url.pathname);
+    if ('status' in found) {
+      res.writeHead(found.status, { 'content-type': 'text/plain' }).end(found.status === 404 ? 'not found' : '');
       return;
     }
-    let size;
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) throw new Error('not a file');
-      size = stat.size;
-    } catch {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
+    const { file, size } = found;
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': size, 'cache-control': 'no-store' });
     createReadStream(file).pipe(res);
   });
