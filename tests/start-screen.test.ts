@@ -20,7 +20,9 @@ function pageWithCopy(): HTMLElement {
   const markup = startScreenMarkup(document.createElement('main'));
   const root = document.createElement('main');
   root.id = 'app';
-  root.innerHTML = markup; // the build's own output, as the page carries it
+  // The build's own output, parsed as the browser parses the page that carries it.
+  const parsed = new DOMParser().parseFromString(`<main>${markup}</main>`, 'text/html').body.firstElementChild;
+  root.append(...(parsed ? [...parsed.childNodes] : []));
   document.body.replaceChildren(root);
   return root;
 }
