@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { h } from '../src/ui/dom.ts';
 import { searchableList } from '../src/ui/search-box.ts';
 import { rowsBetween } from '../src/ui/virtual-list.ts';
-import { matchesSearch } from '../src/ui/search-fold.ts';
+import { foldForSearch, matchesSearch } from '../src/ui/search-fold.ts';
+import { entryRows } from '../src/ui/entry-rows.ts';
+import type { Entry } from '../src/ui/entry.ts';
+import type { Action } from '../src/launch/actions.ts';
 
 describe('search rule', () => {
   it.each([
@@ -23,6 +26,33 @@ describe('search rule', () => {
     ['<b>Plateau</b>', '<b>', true],
   ])('%j with search %j matches: %s', (label, search, expected) => {
     expect(matchesSearch(label, search)).toBe(expected);
+  });
+});
+
+describe('folding', () => {
+  // The rule as written: decompose, drop the marks, a no-break space as a blank, lower case.
+  const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\u00a0/g, ' ').toLowerCase();
+
+  it('folds every Latin letter and mark alone, and next to others, as the plain rule does', () => {
+    for (let code = 0; code < 0x400; code++) {
+      const c = String.fromCharCode(code);
+      for (const text of [c, `A${c}É`, `${c}\u0301x`]) expect(foldForSearch(text)).toBe(plain(text));
+    }
+  });
+
+  it.each([
+    ['Séguéla'],
+    ['PORT-BOUËT'],
+    ['Adjamé\u00a0220'],
+    ['e\u0301cole'],
+    ['İstanbul'],
+    ['ΟΔΟΣ Σ'],
+    ['Đà Nẵng'],
+    ['Ａｂｏｂｏ'],
+    ['😀 Abobo'],
+    [''],
+  ])('%j folds as the plain rule', (text) => {
+    expect(foldForSearch(text)).toBe(plain(text));
   });
 });
 
@@ -141,5 +171,49 @@ describe('rows between two heights', () => {
     [-50, -10, [0, 0]],
   ])('from %d to %d: places %j', (top, bottom, expected) => {
     expect(rowsBetween(offsets, 4, top, bottom)).toEqual(expected);
+  });
+});
+
+describe('entry rows rewritten for another item', () => {
+  const go = (id: string): Action => ({ kind: 'popup', id: id as never });
+  const items: Record<string, Entry> = {
+    daloa: { label: 'Daloa', action: go('A'), arrow: true },
+    man: { label: 'Man', action: go('B'), arrow: true },
+    song: { label: ['Titre', 'Artiste'], action: { kind: 'uri', uri: 'tel:1' } },
+    other: { label: ['Autre', 'Voix'], action: { kind: 'uri', uri: 'tel:2' } },
+    priced: { label: 'Forfait', action: go('C'), badge: '100 F' },
+    named: { label: '', action: go('D'), name: 'Sans nom' },
+  };
+  const setup = () => {
+    const performed: Action[] = [];
+    const maker = entryRows((key: string) => items[key] as Entry, { perform: (a) => performed.push(a) });
+    return { maker, performed };
+  };
+
+  it('shows the new texts and link, and a tap performs the new item', () => {
+    const { maker, performed } = setup();
+    const row = maker.row('daloa');
+    expect(maker.rebind(row, 'man')).toBe(true);
+    expect(row.textContent).toBe('Man');
+    (row.querySelector('button') as HTMLButtonElement).click();
+    expect(performed).toEqual([items['man']?.action]);
+
+    const song = maker.row('song');
+    expect(maker.rebind(song, 'other')).toBe(true);
+    expect([...song.querySelectorAll('.entry-line')].map((l) => l.textContent)).toEqual(['Autre', 'Voix']);
+    expect(song.querySelector('a')?.getAttribute('href')).toBe('tel:2');
+  });
+
+  it.each([
+    ['daloa', 'song', 'another number of lines and a link for a button'],
+    ['daloa', 'priced', 'a badge'],
+    ['priced', 'daloa', 'a row built with a badge'],
+    ['daloa', 'named', 'a name of its own'],
+  ])('refuses %s to %s (%s), leaving the row as it was', (from, to) => {
+    const { maker } = setup();
+    const row = maker.row(from);
+    const before = row.innerHTML;
+    expect(maker.rebind(row, to)).toBe(false);
+    expect(row.innerHTML).toBe(before);
   });
 });

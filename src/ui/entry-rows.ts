@@ -8,39 +8,61 @@ export interface RowMaker<T> {
   readonly rebind: (row: HTMLLIElement, item: T) => boolean;
 }
 
+/** What a built row shows now, and how it was built. */
+interface Shown {
+  action: Action;
+  /** Its label's text nodes, one a line; found at the first rewrite. */
+  lines?: Text[] | null;
+  readonly count: number;
+  readonly arrow: boolean;
+  /** Built with neither badge, icon nor a name of its own: only such rows are rewritten. */
+  readonly plain: boolean;
+}
+
+const lineCount = (entry: Entry): number => (typeof entry.label === 'string' ? 1 : entry.label.length);
+const isPlain = (entry: Entry): boolean => entry.badge === undefined && entry.icon === undefined && entry.name === undefined;
+
+/** The text node of each line of a row's label, or null when a line holds anything else. */
+function lineTexts(row: HTMLLIElement): Text[] | null {
+  const texts: Text[] = [];
+  for (const line of row.getElementsByClassName('entry-line')) {
+    const text = line.firstChild;
+    if (text === null || text.nodeType !== Node.TEXT_NODE || text.nextSibling !== null) return null;
+    texts.push(text as Text);
+  }
+  return texts;
+}
+
 /**
  * Entry rows that a long list recycles: a row's tap performs the action of the item it shows
- * now, and rewriting it changes only its texts and link. Rows with a badge or an icon are
- * built anew.
+ * now, and rewriting it changes only its texts (in place) and link. Rows with a badge, an icon
+ * or a name of their own are built anew.
  */
 export function entryRows<T>(entryOf: (item: T) => Entry, performer: Performer): RowMaker<T> {
-  // The action each row performs now: a button's listener looks it up at tap time.
-  const actions = new WeakMap<HTMLLIElement, Action>();
+  const shown = new WeakMap<HTMLLIElement, Shown>();
   return {
     row(item) {
       const entry = entryOf(item);
-      const li: HTMLLIElement = entryItem(entry, { perform: () => performer.perform(actions.get(li) ?? entry.action) });
-      actions.set(li, entry.action);
+      // A button's listener looks the action up at tap time.
+      const li: HTMLLIElement = entryItem(entry, { perform: () => performer.perform(shown.get(li)?.action ?? entry.action) });
+      shown.set(li, { action: entry.action, count: lineCount(entry), arrow: !!entry.arrow, plain: isPlain(entry) });
       return li;
     },
     rebind(row, item) {
+      const was = shown.get(row);
       const entry = entryOf(item);
-      const control = row.firstElementChild;
-      const was = actions.get(row);
-      const lines = row.getElementsByClassName('entry-line');
-      const texts = typeof entry.label === 'string' ? [entry.label] : entry.label;
-      const same =
-        control !== null &&
-        was !== undefined &&
-        entry.badge === undefined &&
-        entry.icon === undefined &&
-        lines.length === texts.length &&
-        (was.kind === 'uri') === (entry.action.kind === 'uri') &&
-        (control.getElementsByClassName('arrow').length > 0) === !!entry.arrow;
-      if (!same) return false;
-      for (let i = 0; i < texts.length; i++) (lines[i] as Element).textContent = texts[i] as string;
-      if (entry.action.kind === 'uri') control.setAttribute('href', entry.action.uri);
-      actions.set(row, entry.action);
+      if (!was?.plain || !isPlain(entry) || was.count !== lineCount(entry) || was.arrow !== !!entry.arrow) return false;
+      if ((was.action.kind === 'uri') !== (entry.action.kind === 'uri')) return false;
+      const lines = was.lines === undefined ? (was.lines = lineTexts(row)) : was.lines;
+      if (lines === null || lines.length !== was.count) return false;
+      const label = entry.label;
+      for (let i = 0; i < lines.length; i++) {
+        const text = typeof label === 'string' ? label : (label[i] as string);
+        const node = lines[i] as Text;
+        if (node.data !== text) node.data = text;
+      }
+      if (entry.action.kind === 'uri') row.firstElementChild?.setAttribute('href', entry.action.uri);
+      was.action = entry.action;
       return true;
     },
   };

@@ -46,7 +46,9 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
   let keep: ((item: T, index: number) => boolean) | undefined;
   // Plain mode: one row per item. Long mode: the indices of the shown items, and the window.
   let rows: HTMLLIElement[] = [];
-  let shownItems: number[] = [];
+  // The first `shownCount` entries are the indices of the shown items, rising.
+  let shownItems = new Int32Array(0);
+  let shownCount = 0;
   let long = false;
   // Long mode's window, once its module has loaded.
   let windowed: WindowedList | undefined;
@@ -55,7 +57,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
 
   const source = {
     get count() {
-      return shownItems.length;
+      return shownCount;
     },
     get size() {
       return items.length;
@@ -64,6 +66,22 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     build: (place: number) => options.row(items[shownItems[place] as number] as T),
     rebind: (row: HTMLLIElement, place: number) => options.rebind?.(row, items[shownItems[place] as number] as T) ?? false,
   };
+
+  /** Lists again the shown items from item `from` on. */
+  function select(from: number): void {
+    if (shownItems.length < items.length) {
+      const grown = new Int32Array(Math.max(items.length, shownItems.length * 2));
+      grown.set(shownItems.subarray(0, shownCount));
+      shownItems = grown;
+    }
+    let n = from === 0 ? 0 : shownCount;
+    if (keep) {
+      for (let i = from; i < items.length; i++) if (keep(items[i] as T, i)) shownItems[n++] = i;
+    } else {
+      for (let i = from; i < items.length; i++) shownItems[n++] = i;
+    }
+    shownCount = n;
+  }
 
   function applyPlain(from: number): void {
     for (let i = from; i < items.length; i++) {
@@ -81,8 +99,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     if (long) {
       element.replaceChildren();
       rows = [];
-      shownItems = [];
-      for (let i = 0; i < items.length; i++) if (accepts(i)) shownItems.push(i);
+      select(0);
       // Loaded with the first long list; until then the list shows no rows.
       if (loaded) windowed = loaded.windowedList(element, source);
       else loadWindowing().then(
@@ -98,7 +115,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     } else {
       windowed?.destroy();
       windowed = undefined;
-      shownItems = [];
+      shownCount = 0;
       rows = items.map((item) => options.row(item));
       element.replaceChildren(...rows);
       applyPlain(0);
@@ -111,7 +128,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     for (const item of added) items.push(item);
     if (fitMode()) return;
     if (long) {
-      for (let i = from; i < items.length; i++) if (accepts(i)) shownItems.push(i);
+      select(from);
       windowed?.refresh();
       return;
     }
@@ -128,7 +145,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     replace(next) {
       items.length = 0;
       if (long) {
-        shownItems = [];
+        shownCount = 0;
         windowed?.refresh(true);
       } else {
         rows = [];
@@ -139,8 +156,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     filter(next) {
       keep = next;
       if (!long) return applyPlain(0);
-      shownItems = [];
-      for (let i = 0; i < items.length; i++) if (accepts(i)) shownItems.push(i);
+      select(0);
       windowed?.refresh();
     },
   };

@@ -30,8 +30,10 @@ export interface SearchableListOptions<T> {
   readonly longList?: number;
 }
 
-/** Texts folded in one go while the page is idle: enough to stay well inside a frame on a cheap phone. */
+/** Texts left to fold past which a fill folds them after it, in slices that each stay well inside a frame. */
 const FOLD_SLICE = 400;
+/** How long one slice of folding may run, in milliseconds. */
+const SLICE_MS = 4;
 
 /**
  * The search applies to the items' texts, each folded once, so a keystroke costs one pass over
@@ -49,7 +51,8 @@ export function searchableList<T>(options: SearchableListOptions<T>): Searchable
     while (folded.length < end) folded.push(foldForSearch(texts[folded.length] as string));
   };
   const foldSlice = (): void => {
-    foldUpTo(Math.min(texts.length, folded.length + FOLD_SLICE));
+    const end = performance.now() + SLICE_MS;
+    while (folded.length < texts.length && performance.now() < end) foldUpTo(Math.min(texts.length, folded.length + 64));
     slicing = folded.length < texts.length;
     if (slicing) setTimeout(foldSlice, 0);
   };

@@ -4,14 +4,36 @@
  * and reads a no-break space as a blank; other blanks count as typed.
  */
 export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/\u00a0/g, ' ')
-    .toLowerCase();
+  // Latin text folds one character at a time from a table, many times faster than the
+  // normalizer; the same result, since every mark that a Latin letter decomposes to is dropped.
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code >= LATIN_END) return foldAny(text);
+    out += text.slice(from, i) + latin(code);
+    from = i + 1;
+  }
+  return (from === 0 ? text : out + text.slice(from)).toLowerCase();
 }
 
 /** Whether a label matches a search text; an empty search matches everything. */
 export function matchesSearch(label: string, search: string): boolean {
   return foldForSearch(label).includes(foldForSearch(search));
+}
+
+/** Latin letters, their modifiers and the combining marks end here. */
+const LATIN_END = 0x370;
+/** Each Latin character without its marks, once asked for. */
+const latinFolds: string[] = [];
+
+const strip = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\u00a0/g, ' ');
+
+function latin(code: number): string {
+  return (latinFolds[code] ??= strip(String.fromCharCode(code)));
+}
+
+function foldAny(text: string): string {
+  return strip(text).toLowerCase();
 }

@@ -94,7 +94,12 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
   // read: reading it costs a layout, so a change of rows uses the last reading, and the
   // resize observer, which runs after layout and before paint, puts right what it missed.
   let top = 0;
-  const viewTop = (): number => (top = -(list.getBoundingClientRect().top + list.clientTop));
+  // Reading the window's height may cost a layout too: it is read along with the top.
+  let viewHeight = 0;
+  const viewTop = (): number => {
+    viewHeight = win.innerHeight;
+    return (top = -(list.getBoundingClientRect().top + list.clientTop));
+  };
 
   /** The place of the row with key `key`, or -1 when it does not show. */
   function placeOf(key: number): number {
@@ -221,9 +226,9 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
       pad(0, offsets[count] as number);
       return;
     }
-    if (read) viewTop();
-    const extra = margin * win.innerHeight;
-    let [from, to] = rowsBetween(offsets, count, top - extra, top + win.innerHeight + extra);
+    if (read || !viewHeight) viewTop();
+    const extra = margin * viewHeight;
+    let [from, to] = rowsBetween(offsets, count, top - extra, top + viewHeight + extra);
     const f = focused >= 0 ? placeOf(focused) : -1;
     if (f >= 0 && f > from - FOCUS_REACH && f < to + FOCUS_REACH) {
       from = Math.min(from, Math.max(0, f - FOCUS_SPAN));
@@ -253,11 +258,12 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
       : new ResizeObserver((entries) => {
           let shift = 0;
           let rewrap: { place: number; at: number } | undefined;
+          let wasShown = shown;
           for (const entry of entries) {
             const box = entry.borderBoxSize[0];
             if (entry.target !== list) continue;
             const w = box?.inlineSize ?? 0;
-            const wasShown = shown;
+            wasShown = shown;
             shown = w > 0;
             if (shown && wasShown && width > 0 && w !== width) {
               // Another width wraps labels anew: every height is measured again, the first row shown stays put.
@@ -270,7 +276,9 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
           }
           // Hidden, the built rows stay as they are for a quick return.
           if (!shown) return;
+          const was = top;
           const before = viewTop();
+          let changed = !wasShown || rewrap !== undefined || before !== was;
           for (const entry of entries) {
             const box = entry.borderBoxSize[0];
             const key = keyOf.get(entry.target);
@@ -283,7 +291,10 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
             heights[key] = h;
             if (h < shortest) shortest = h;
             dirty = true;
+            changed = true;
           }
+          // Nothing moved and no row changed height: the rows built are the right ones.
+          if (!changed) return;
           if (shortest !== Infinity) estimate = shortest;
           update(false);
           if (rewrap) shift = (offsets[rewrap.place] ?? 0) - rewrap.at - before;
