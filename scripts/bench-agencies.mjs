@@ -81,6 +81,7 @@ function probes() {
   // The emulated slowdown does not reach worker threads: time each request to a worker, from
   // the message out to its answer, so that the figures can count that time slowed down too.
   window.__workerMs = 0;
+  window.__answeredAt = 0;
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
     constructor(...args) {
@@ -93,6 +94,7 @@ function probes() {
       };
       this.addEventListener('message', (e) => {
         const at = sent.get(e.data?.id);
+        window.__answeredAt = performance.now();
         if (at !== undefined) window.__workerMs += performance.now() - at;
       });
     }
@@ -123,8 +125,18 @@ async function holdAgencyFile(page, xml) {
   return release;
 }
 
-const arrival = (page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('templateXml.xml'))?.responseEnd);
+/** When the agency file's last byte arrived, on the page's clock: the page or a worker thread fetched it. */
+async function arrival(page) {
+  const find = () => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('templateXml.xml'));
+    return entry && performance.timeOrigin + entry.responseEnd;
+  };
+  for (const realm of [page, ...page.workers()]) {
+    const at = await realm.evaluate(find);
+    if (at !== undefined) return at - (await page.evaluate(() => performance.timeOrigin));
+  }
+  return NaN;
+}
 
 async function tapHome(page, name) {
   await page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true }).tap();
@@ -144,9 +156,11 @@ async function agencyRun(browser, file) {
   await page.evaluate(() => 0); // the watch above has started
   release();
   const filled = await filledAt;
-  const fill = filled - (await arrival(page));
+  const arrived = await arrival(page);
+  const fill = filled - arrived;
 
-  const fillWorker = await page.evaluate(() => window.__workerMs);
+  // The file was asked for before it was held back: the worker's time counts from its arrival.
+  const fillWorker = Math.max(0, (await page.evaluate(() => window.__answeredAt)) - arrived);
   const keys = await page.evaluate(async () => {
     const box = document.querySelector('#OldAgences input[type="search"]');
     // Typed at the start of a frame: the handler, then the style, layout and paint of that

@@ -6,6 +6,7 @@ import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { webChoice } from './platform/choose-web.ts';
 import { nativePlatform, type NativeKind } from './platform/native.ts';
 import type { PlatformChoice, ShellPort } from './platform/types.ts';
+import type { XmlFiles } from './platform/xml-reader.ts';
 import type { Settings } from './settings.ts';
 import { dialSheet } from './ui/dial-sheet.ts';
 
@@ -14,13 +15,13 @@ import { dialSheet } from './ui/dial-sheet.ts';
  * adapters on Android and iOS, the web ones when the same bundle runs in a browser. This is the
  * one place that asks which platform runs, and the one that imports Capacitor's plugins.
  */
-export function choosePlatform(win: Window, settings: Settings): PlatformChoice {
+export function choosePlatform(win: Window, settings: Settings, files: XmlFiles): PlatformChoice {
   const kind = nativeKind(win);
-  if (!kind) return webChoice(win, settings);
+  if (!kind) return webChoice(win, settings, files);
   let shell: ShellPort | undefined;
   const sheet = dialSheet(win.document, { copy: (text) => Clipboard.write({ string: text }), open: (dialog) => shell?.openOverlay(dialog) });
   const plugins = { browser: InAppBrowser, webViewDefaults: DefaultWebViewOptions, http: CapacitorHttp, geolocation: Geolocation, clipboard: Clipboard, app: App };
-  const chosen = nativePlatform(win, settings, plugins, kind, sheet);
+  const chosen = nativePlatform(win, settings, plugins, kind, sheet, files);
   return {
     platform: chosen.platform,
     attach(built) {

@@ -3,6 +3,8 @@ import { afficherListeDetails, agencies, RemplirAgences } from '../src/agencies/
 import type { Action } from '../src/launch/actions.ts';
 import type { Maps } from '../src/platform/maps.ts';
 import { parseXml } from '../src/platform/xml.ts';
+import { runReading, type XmlReading } from '../src/platform/xml-reading.ts';
+import { readings } from '../src/readings.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 import type { ScreenId } from '../src/shell/screens.ts';
@@ -45,7 +47,9 @@ function setup() {
     },
     platform: {
       bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
-      readXml: (url) => new Promise((resolve, reject) => reads.push({ url, resolve, reject })),
+      // Answered with a document, which the read's own reading then reads.
+      readXml: <R>(url: string, reading: XmlReading<R>) =>
+        new Promise<R>((resolve, reject) => reads.push({ url, resolve: (doc) => resolve(runReading(readings, reading, doc)), reject })),
       maps,
     },
     settings,

@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { parseXml } from '../src/platform/xml.ts';
+import { runReading, type XmlReading } from '../src/platform/xml-reading.ts';
+import { reading } from '../src/reading.ts';
+import { readings } from '../src/readings.ts';
 import { categoriesOf, readCatalogue, type Category } from '../src/ringback/catalogue-file.ts';
 
 const read = (xml: string): Category[] => categoriesOf(parseXml(xml));
@@ -80,17 +83,24 @@ describe('categories and songs of a catalogue document', () => {
 
 describe('one catalogue read', () => {
   const source = (readXml: (url: string) => Promise<Document>) => ({
-    platform: { readXml },
+    platform: { readXml: <R>(url: string, asked: XmlReading<R>) => readXml(url).then((doc) => runReading(readings, asked, doc)) },
     settings: { catalogueUrl: 'http://kora.example/reco2.xml' },
   });
 
-  it('reads the configured address once and hands the categories over once', async () => {
-    const readXml = vi.fn(async (_url: string) => parseXml(file(cat('A', song('T', '', '1')))));
-    const done = vi.fn();
-    readCatalogue(source(readXml), done);
-    expect(readXml.mock.calls).toEqual([['http://kora.example/reco2.xml']]);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-    expect(done).toHaveBeenCalledWith([{ name: 'A', songs: [{ title: 'T', artist: '', code: '1' }] }]);
+  it('reads the configured address once and hands what the reading found over once', async () => {
+    const readXml = vi.fn(async (_url: string) => parseXml(file(cat('A', song('T', '', '1')), cat(' B', song('U', 'V', '2')), cat('A', song('W', '', '')))));
+    const names = vi.fn();
+    const songs = vi.fn();
+    readCatalogue(source(readXml), reading('category-names'), names);
+    readCatalogue(source(readXml), reading('songs-named', 'A'), songs);
+    expect(readXml.mock.calls).toEqual([['http://kora.example/reco2.xml'], ['http://kora.example/reco2.xml']]);
+    await vi.waitFor(() => expect(songs).toHaveBeenCalledTimes(1));
+    expect(names.mock.calls).toEqual([[['A', ' B', 'A']]]);
+    // Every category of that exact name, in file order.
+    expect(songs).toHaveBeenCalledWith([
+      { title: 'T', artist: '', code: '1' },
+      { title: 'W', artist: '', code: '' },
+    ]);
   });
 
   it('runs no completion when the read fails, and leaves no unhandled rejection', async () => {
@@ -98,8 +108,8 @@ describe('one catalogue read', () => {
     process.on('unhandledRejection', unhandled);
     try {
       const done = vi.fn();
-      readCatalogue(source(() => Promise.reject(new Error('readXml: HTTP 500'))), done);
-      readCatalogue(source(async () => parseXml('<a><b></a>')), done);
+      readCatalogue(source(() => Promise.reject(new Error('readXml: HTTP 500'))), reading('category-names'), done);
+      readCatalogue(source(async () => parseXml('<a><b></a>')), reading('category-names'), done);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(done).not.toHaveBeenCalled();
       expect(unhandled).not.toHaveBeenCalled();
@@ -110,7 +120,7 @@ describe('one catalogue read', () => {
 
   it('with a well-formed file without categories, runs the completion with an empty list', async () => {
     const done = vi.fn();
-    readCatalogue(source(async () => parseXml('<listeReco></listeReco>')), done);
+    readCatalogue(source(async () => parseXml('<listeReco></listeReco>')), reading('category-names'), done);
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith([]));
   });
 });

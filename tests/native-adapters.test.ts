@@ -14,11 +14,16 @@ import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/nati
 import { nativeLocate } from '../src/platform/native-maps.ts';
 import type { NativePlugins } from '../src/platform/native-plugins.ts';
 import { nativeReadXml } from '../src/platform/native-xml.ts';
+import type { XmlDocumentLike, XmlReading } from '../src/platform/xml-reading.ts';
+import { readings } from '../src/readings.ts';
 import { nativePlatform } from '../src/platform/native.ts';
 import { settings } from '../src/settings.ts';
 import { features } from '../src/features.ts';
 import { createApp } from '../src/shell/app.ts';
 import { popupForm } from '../src/ui/popup-form.ts';
+
+/** The app's readings, run on this thread (there is no worker here). */
+const appFiles = { readings: async () => readings };
 
 /** Small fakes of the plugin objects, recording every call with its arguments. */
 function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data: '<a/>' }) {
@@ -172,7 +177,7 @@ describe('launches on Android and on iOS', () => {
     const withListing = { ...settings, otherApps: [{ ...settings.otherApps[0], iosStoreUrl: PLAY }, settings.otherApps[1]] as const };
     const fake = fakePlugins();
     fake.plugins.browser.openInWebView = () => Promise.reject(new Error('"InAppBrowser.openInWebView()" is not implemented on web'));
-    const { bridge } = nativePlatform(window, withListing, fake.plugins, 'ios', noSheet).platform;
+    const { bridge } = nativePlatform(window, withListing, fake.plugins, 'ios', noSheet, appFiles).platform;
     bridge.handOver(`market://details?id=${settings.otherApps[0].packageId}`);
     bridge.handOver(`market://details?id=${settings.otherApps[1].packageId}`);
     bridge.openInApp('https://m.orva.ci/', { addressBar: true, toolbar: true });
@@ -249,12 +254,15 @@ describe('the keypad sheet on iOS', () => {
 });
 
 describe('the catalogue over native HTTP', () => {
+  // The document itself, to look into (only a reading on this thread may return one).
+  const wholeDocument: XmlReading<XmlDocumentLike> = { name: 'document', args: [] };
+  const docFiles = { readings: async () => ({ document: (doc: XmlDocumentLike) => doc }) };
   const CATALOGUE = 'http://kora.orva.ci/reco2.xml';
   const BASE = 'https://localhost/index.html';
 
   it('reads another origin natively, text only, asking every cache to revalidate', async () => {
     const fake = fakePlugins({ status: 200, data: '<Reco><ListKora/></Reco>' });
-    const doc = await nativeReadXml(fake.plugins.http, BASE)(CATALOGUE);
+    const doc = await nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument);
     expect(doc.getElementsByTagName('ListKora')).toHaveLength(1);
     expect(fake.calls).toEqual([['http.get', { url: CATALOGUE, responseType: 'text', headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } }]]);
   });
@@ -262,7 +270,7 @@ describe('the catalogue over native HTTP', () => {
   it('reads a file ten times the usual size as the browser does', async () => {
     const koras = Array.from({ length: 3000 }, (_, i) => `<kora><titre>Titre ${i}</titre><code>${i}</code></kora>`).join('');
     const fake = fakePlugins({ status: 200, data: `<listeReco><Categorie><nom>A</nom><listKora>${koras}</listKora></Categorie></listeReco>` });
-    const doc = await nativeReadXml(fake.plugins.http, BASE)(CATALOGUE);
+    const doc = await nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument);
     expect(doc.getElementsByTagName('kora')).toHaveLength(3000);
   });
 
@@ -273,9 +281,9 @@ describe('the catalogue over native HTTP', () => {
       asked.push(url);
       return Promise.resolve(new Response('<agences/>', { status: 200 }));
     }) as typeof fetch;
-    const read = nativeReadXml(fake.plugins.http, BASE, fetchFn);
-    await read('templateXml.xml');
-    await read('https://localhost/templateXml.xml');
+    const read = nativeReadXml(fake.plugins.http, BASE, docFiles, fetchFn);
+    await read('templateXml.xml', wholeDocument);
+    await read('https://localhost/templateXml.xml', wholeDocument);
     expect([asked, fake.calls]).toEqual([['templateXml.xml', 'https://localhost/templateXml.xml'], []]);
   });
 
@@ -289,7 +297,7 @@ describe('the catalogue over native HTTP', () => {
     ['a network failure', new Error('The Internet connection appears to be offline.'), /offline/],
   ])('rejects on %s', async (_, answer, message) => {
     const fake = fakePlugins(answer);
-    await expect(nativeReadXml(fake.plugins.http, BASE)(CATALOGUE)).rejects.toThrow(message);
+    await expect(nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument)).rejects.toThrow(message);
   });
 });
 
@@ -335,7 +343,7 @@ describe('the Android back button', () => {
     const root = document.createElement('div');
     document.body.append(root);
     const fake = fakePlugins();
-    const chosen = nativePlatform(window, settings, fake.plugins, 'android', noSheet);
+    const chosen = nativePlatform(window, settings, fake.plugins, 'android', noSheet, appFiles);
     const app = createApp(root, chosen.platform, settings, features);
     const detach = chosen.attach(app.navigation);
     cleanup.signal.addEventListener('abort', () => {
@@ -384,8 +392,8 @@ describe('the Android back button', () => {
     const android = fakePlugins();
     const ios = fakePlugins();
     const navigation = { backAction: () => false, openOverlay: () => {} };
-    const detach = nativePlatform(window, settings, android.plugins, 'android', noSheet).attach(navigation);
-    nativePlatform(window, settings, ios.plugins, 'ios', noSheet).attach(navigation)();
+    const detach = nativePlatform(window, settings, android.plugins, 'android', noSheet, appFiles).attach(navigation);
+    nativePlatform(window, settings, ios.plugins, 'ios', noSheet, appFiles).attach(navigation)();
     expect([android.calls, ios.calls]).toEqual([[['app.addListener', 'backButton']], []]);
     detach();
     detach();
@@ -398,7 +406,7 @@ describe('the choice of platform', () => {
   it('ignores a forced platform in the address outside the end-to-end build', () => {
     history.replaceState(null, '', '?platform=ios');
     const links = recordLinks();
-    choosePlatform(window, settings).platform.bridge.handOver('tel:*120%23');
+    choosePlatform(window, settings, appFiles).platform.bridge.handOver('tel:*120%23');
     history.replaceState(null, '', location.pathname);
     // The browser's bridge: the code leaves as a link, no sheet.
     expect([links, document.getElementById('dial-sheet')]).toEqual([['tel:*120%23'], null]);

@@ -1,4 +1,5 @@
-import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../platform/xml.ts';
+import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../platform/xml-reading.ts';
+import { REGIONS, type Agency, type Region } from './regions.ts';
 
 /**
  * Reading the agency file. Pure functions over a parsed document: elements are found by
@@ -6,23 +7,7 @@ import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../platfo
  * stored (`textContent`, never trimmed), and file order is the only order.
  */
 
-/** The packaged agency file, by its path relative to the start page. */
-export const AGENCY_FILE = 'templateXml.xml';
-
-/** The region elements, in the order every reader visits them. */
-export const REGIONS = ['region1', 'region2', 'region3', 'region4', 'region5', 'region6'] as const;
-export type Region = (typeof REGIONS)[number];
-
-/** What the app takes from one "ville". */
-export interface Agency {
-  readonly name: string;
-  readonly address: string;
-  /** Each "contact" inside each "contacts", in file order; an empty one is kept. */
-  readonly contacts: readonly string[];
-  /** Latitude and longitude texts exactly as stored (may be empty or not numbers). */
-  readonly latitude: string;
-  readonly longitude: string;
-}
+export { AGENCY_FILE, REGIONS, type Agency, type Region } from './regions.ts';
 
 /** The "ville" elements of a region, in file order; none when the region element is missing. */
 export function regionEntries(doc: XmlDocumentLike, region: Region): XmlElementLike[] {
@@ -58,4 +43,9 @@ export function agenciesNamed(doc: XmlDocumentLike, name: string): Agency[] {
     }
   }
   return found;
+}
+
+/** What the start-up fill shows: the names of each region's entries, regions in order. */
+export function regionNames(doc: XmlDocumentLike): string[][] {
+  return REGIONS.map((region) => regionEntries(doc, region).map(agencyName));
 }

@@ -2,7 +2,8 @@ import { perApp, type AppContext } from '../shell/context.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { entryItem } from '../ui/entry.ts';
 import { dialUri } from '../launch/uri.ts';
-import { AGENCY_FILE, agenciesNamed, type Agency } from './agency-file.ts';
+import { reading } from '../reading.ts';
+import { AGENCY_FILE, type Agency } from './regions.ts';
 import { parseCoordinates } from './coordinates.ts';
 import { createMapArea, type MapArea } from './map-area.ts';
 
@@ -54,9 +55,9 @@ function apply(ctx: AppContext, d: DetailsScreen, agency: Agency): void {
  */
 export function afficherListeDetails(ctx: AppContext, name: string): void {
   const d = detailsScreen(ctx);
-  ctx.platform.readXml(AGENCY_FILE).then(
-    (doc) => {
-      for (const agency of agenciesNamed(doc, name)) apply(ctx, d, agency);
+  ctx.platform.readXml(AGENCY_FILE, reading('agencies-named', name)).then(
+    (found) => {
+      for (const agency of found) apply(ctx, d, agency);
     },
     () => undefined,
   );

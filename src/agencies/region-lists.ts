@@ -5,7 +5,8 @@ import { h } from '../ui/dom.ts';
 import { entryList, tileControl } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { searchableList, type SearchableList } from '../ui/search-box.ts';
-import { AGENCY_FILE, agencyName, regionEntries, type Region } from './agency-file.ts';
+import { reading } from '../reading.ts';
+import { AGENCY_FILE, REGIONS, type Region } from './regions.ts';
 import { afficherListeDetails } from './details.ts';
 
 /** One region: its element in the file, its screen and list, and its tile on `Agences`. */
@@ -66,9 +67,9 @@ export function regionContent(region: Region): (ctx: AppContext) => Node[] {
  */
 export function RemplirAgences(ctx: AppContext): void {
   const lists = regionLists(ctx);
-  ctx.platform.readXml(AGENCY_FILE).then(
-    (doc) => {
-      for (const d of regionDecls) lists.get(d.region)?.append(regionEntries(doc, d.region).map(agencyName));
+  ctx.platform.readXml(AGENCY_FILE, reading('agency-names')).then(
+    (names) => {
+      REGIONS.forEach((region, i) => lists.get(region)?.append(names[i] ?? []));
     },
     () => undefined,
   );

@@ -5,17 +5,25 @@ import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
 import { nativeReadXml } from './native-xml.ts';
 import type { KeypadSheet, PlatformChoice } from './types.ts';
+import type { XmlFiles } from './xml-reader.ts';
 import { webMaps } from './web-maps.ts';
 
 export type NativeKind = 'android' | 'ios';
 
 /** The phone app's adapters of every port, over Capacitor's plugins; `sheet` serves iOS's undialable codes. */
-export function nativePlatform(win: Window, settings: Settings, plugins: NativePlugins, kind: NativeKind, sheet: KeypadSheet): PlatformChoice {
+export function nativePlatform(
+  win: Window,
+  settings: Settings,
+  plugins: NativePlugins,
+  kind: NativeKind,
+  sheet: KeypadSheet,
+  files: XmlFiles,
+): PlatformChoice {
   const bridge = kind === 'ios' ? iosBridge(win, plugins, sheet, appStoreUrls(settings)) : androidBridge(win, plugins);
   return {
     platform: {
       bridge,
-      readXml: nativeReadXml(plugins.http, win.document.baseURI),
+      readXml: nativeReadXml(plugins.http, win.document.baseURI, files),
       maps: nativeMaps(webMaps(win, settings), plugins.geolocation),
     },
     attach(shell) {

@@ -1,6 +1,6 @@
 import type { PhoneBridge } from '../launch/bridge.ts';
 import type { Maps } from './maps.ts';
-import type { XmlDocumentLike } from './xml.ts';
+import type { XmlReading } from './xml-reading.ts';
 
 /**
  * Everything the app needs from outside, as narrow ports. `main.ts` builds the real ones;
@@ -8,8 +8,8 @@ import type { XmlDocumentLike } from './xml.ts';
  */
 export interface Platform {
   readonly bridge: PhoneBridge;
-  /** Reads an XML file (packaged, by relative path, or remote); rejects on any failure. */
-  readXml(url: string): Promise<XmlDocumentLike>;
+  /** Reads an XML file (packaged, by relative path, or remote) with `reading`; rejects on any failure. */
+  readXml<R>(url: string, reading: XmlReading<R>): Promise<R>;
   /** Position, directions, alert and map view of the route map. */
   readonly maps: Maps;
 }

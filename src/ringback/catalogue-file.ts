@@ -1,6 +1,4 @@
-import type { Platform } from '../platform/types.ts';
-import { joinedText, type XmlDocumentLike } from '../platform/xml.ts';
-import type { Settings } from '../settings.ts';
+import { joinedText, type XmlDocumentLike } from '../platform/xml-reading.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
 export interface Song {
@@ -31,20 +29,16 @@ export function categoriesOf(doc: XmlDocumentLike): Category[] {
   }));
 }
 
-/** What a catalogue read needs from the app. */
-export interface CatalogueSource {
-  readonly platform: Pick<Platform, 'readXml'>;
-  readonly settings: Pick<Settings, 'catalogueUrl'>;
+/** What the start-up fill shows: every category's name, in file order. */
+export function categoryNames(doc: XmlDocumentLike): string[] {
+  return Array.from(doc.getElementsByTagName('Categorie'), (cat) => joinedText(cat, 'nom'));
 }
 
-/**
- * Starts one read of the catalogue file and returns at once. `done` runs once with the
- * categories when a well-formed document arrives; a failed read never runs it and says nothing.
- */
-export function readCatalogue(source: CatalogueSource, done: (categories: readonly Category[]) => void): void {
-  source.platform.readXml(source.settings.catalogueUrl).then(
-    (doc) => done(categoriesOf(doc)),
-    // A failed read is silent: the screens keep what they show.
-    () => undefined,
-  );
+/** What a category shows: the songs of every category named exactly `name`, in file order. */
+export function songsNamed(doc: XmlDocumentLike, name: string): Song[] {
+  return categoriesOf(doc)
+    .filter((c) => c.name === name)
+    .flatMap((c) => c.songs);
 }
+
+export { readCatalogue, type CatalogueSource } from './catalogue-read.ts';

@@ -5,7 +5,9 @@ import { h } from '../ui/dom.ts';
 import { entryList, type Entry } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { rowList, type RowList } from '../ui/row-list.ts';
-import { readCatalogue, type Category, type Song } from './catalogue-file.ts';
+import { reading } from '../reading.ts';
+import type { Song } from './catalogue-file.ts';
+import { readCatalogue } from './catalogue-read.ts';
 import './ringback.css';
 
 /** The service's fixed SMS entries on `OrvaKora`, in screen order. */
@@ -26,14 +28,15 @@ const intro =
 
 /** The two lists the reads fill, per app (screens are built once per app). */
 interface Lists {
-  readonly recommandations: RowList<Category>;
+  /** The categories, by name. */
+  readonly recommandations: RowList<string>;
   readonly kora: RowList<Song>;
 }
 const lists = perApp(
   (ctx): Lists => ({
     recommandations: rowList(
       entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' }),
-      entryRows((category: Category) => categoryEntry(ctx, category), ctx),
+      entryRows((name: string) => categoryEntry(ctx, name), ctx),
     ),
     kora: rowList(entryList([], ctx, { id: 'ListKora', class: 'kora-songs' }), entryRows(songEntry, ctx)),
   }),
@@ -46,14 +49,13 @@ export const songOrder = (code: string): Action => ({ kind: 'uri', uri: songOrde
 export const songEntry = (song: Song): Entry => ({ label: [song.title, song.artist], action: songOrder(song.code) });
 
 /** A category row: its name, held as a value for the tap. */
-function categoryEntry(ctx: AppContext, category: Category): Entry {
-  const name = category.name;
+function categoryEntry(ctx: AppContext, name: string): Entry {
   return { label: name, arrow: true, action: screen('DetailsKora', () => afficher(ctx, name)) };
 }
 
 /** Start-up fill: appends one entry per category of the catalogue, in file order. */
 export function RemplirReco(ctx: AppContext): void {
-  readCatalogue(ctx, (categories) => lists(ctx).recommandations.append(categories));
+  readCatalogue(ctx, reading('category-names'), (names) => lists(ctx).recommandations.append(names));
 }
 
 /**
@@ -61,7 +63,7 @@ export function RemplirReco(ctx: AppContext): void {
  * read completes. Reads are not cancelled: the one that completes last wins.
  */
 export function afficher(ctx: AppContext, nomParam: string): void {
-  readCatalogue(ctx, (categories) => lists(ctx).kora.replace(categories.filter((c) => c.name === nomParam).flatMap((c) => c.songs)));
+  readCatalogue(ctx, reading('songs-named', nomParam), (songs) => lists(ctx).kora.replace(songs));
 }
 
 function orvaKora(ctx: AppContext): Node[] {

@@ -1,0 +1,124 @@
+import { runReading, type ReadingTable, type XmlReading } from './xml-reading.ts';
+
+// What reads a file on this thread; loaded only when this thread has to.
+const parsing = () => import('./xml.ts');
+
+/**
+ * Reads XML files for the features. Where a worker thread starts, the file is fetched, decoded,
+ * scanned and read there, and the screen's thread receives only what the reading returns: a
+ * file of thousands of entries then costs the screen a few milliseconds, and taps are answered
+ * meanwhile. Without a worker (or when its file cannot be loaded) the same reading runs here.
+ */
+export interface XmlReader {
+  /** Fetches `url` and reads its document; rejects on a network error, an HTTP error status or text that is not well formed. */
+  read<R>(url: string, reading: XmlReading<R>): Promise<R>;
+  /** Reads the document of `text`, which came from `source`; rejects when it is not well formed. */
+  readText<R>(text: string, source: string, reading: XmlReading<R>): Promise<R>;
+}
+
+/** A request to the worker: a file to fetch, or a text already fetched. */
+export type ReadAsk = { readonly id: number; readonly name: string; readonly args: readonly string[]; readonly source: string } & (
+  | { readonly url: string }
+  | { readonly text: string }
+);
+
+/** The worker's answer: what the reading returned, a failure, or the text for this thread's parser to decide. */
+export type ReadAnswer = { readonly id: number } & ({ readonly result: unknown } | { readonly failed: string } | { readonly unsure: string });
+
+/** How the app's files are read: its readings, and the worker thread that runs them. */
+export interface XmlFiles {
+  /** The app's readings, for this thread when it reads a file itself. */
+  readonly readings: () => Promise<ReadingTable>;
+  /** Starts the worker thread; none in tests and where workers do not exist. */
+  readonly startWorker?: (() => Worker) | undefined;
+}
+
+export interface XmlReaderOptions extends XmlFiles {
+  /** Whether the worker fetches files itself; otherwise this thread fetches and hands it the text. */
+  readonly fetchInWorker: boolean;
+  /** What relative addresses are resolved against (the worker's own address is its script's). */
+  readonly base: string;
+  readonly fetchFn?: typeof fetch;
+}
+
+interface Waiting {
+  readonly ask: ReadAsk;
+  readonly reading: XmlReading<unknown>;
+  readonly done: (result: unknown) => void;
+  readonly fail: (error: Error) => void;
+}
+
+export function xmlReader(options: XmlReaderOptions): XmlReader {
+  const fetchFn = options.fetchFn ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  // Started with the first read; null once it could not start, and everything is read here.
+  let worker: Worker | null | undefined = options.startWorker ? undefined : null;
+  let nextId = 0;
+  const waiting = new Map<number, Waiting>();
+
+  /** The same read on this thread. */
+  async function here<R>(ask: ReadAsk, reading: XmlReading<R>): Promise<R> {
+    const [{ readXml, xmlFromText }, table] = await Promise.all([parsing(), options.readings()]);
+    return runReading(table, reading, await ('url' in ask ? readXml(ask.source, fetchFn) : xmlFromText(ask.text, ask.source)));
+  }
+
+  function answered({ data }: MessageEvent<ReadAnswer>): void {
+    const asked = waiting.get(data.id);
+    if (!asked) return;
+    waiting.delete(data.id);
+    if ('result' in data) asked.done(data.result);
+    else if ('failed' in data) asked.fail(new Error(data.failed));
+    else {
+      // The scan was not sure of this text: the platform's parser decides, errors included.
+      Promise.all([parsing(), options.readings()])
+        .then(([{ parseXml }, table]) => runReading(table, asked.reading, parseXml(data.unsure, asked.ask.source)))
+        .then(asked.done, asked.fail);
+    }
+  }
+
+  function giveUp(): void {
+    worker?.terminate();
+    worker = null;
+    for (const [id, { ask, reading, done, fail }] of waiting) {
+      waiting.delete(id);
+      here(ask, reading).then(done, fail);
+    }
+  }
+
+  function start(): Worker | null {
+    if (worker !== undefined) return worker;
+    try {
+      worker = (options.startWorker as () => Worker)();
+      worker.onmessage = answered;
+      // A worker whose file cannot load (offline before it was ever cached): read here from now on.
+      worker.onerror = giveUp;
+      worker.onmessageerror = giveUp;
+    } catch {
+      worker = null;
+    }
+    return worker;
+  }
+
+  function ask<R>(ask: ReadAsk, reading: XmlReading<R>): Promise<R> {
+    const thread = start();
+    if (!thread) return here(ask, reading);
+    return new Promise<R>((done, fail) => {
+      waiting.set(ask.id, { ask, reading, done: done as (result: unknown) => void, fail });
+      thread.postMessage(ask);
+    });
+  }
+
+  return {
+    read(url, reading) {
+      const id = nextId++;
+      if (!options.fetchInWorker) {
+        return parsing()
+          .then(({ readText }) => readText(url, fetchFn))
+          .then((text) => ask({ id, name: reading.name, args: reading.args, source: url, text }, reading));
+      }
+      return ask({ id, name: reading.name, args: reading.args, source: url, url: new URL(url, options.base).href }, reading);
+    },
+    readText(text, source, reading) {
+      return ask({ id: nextId++, name: reading.name, args: reading.args, source, text }, reading);
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { agenciesNamed, regionNames } from './agencies/agency-file.ts';
+import { categoryNames, songsNamed } from './ringback/catalogue-file.ts';
+import type { ReadingTable } from './platform/xml-reading.ts';
+
+/**
+ * Every reading of the app's XML files, by name. The worker thread that reads the files runs
+ * them; the page loads this table only when it must read a file itself.
+ */
+export const readings = {
+  'agency-names': regionNames,
+  'agencies-named': agenciesNamed,
+  'category-names': categoryNames,
+  'songs-named': songsNamed,
+} satisfies ReadingTable;
+
+export type Readings = typeof readings;
