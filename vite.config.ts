@@ -30,6 +30,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'native' ? 'dist-native' : mode === 'native-e2e' ? 'dist-native-e2e' : 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The page carries no modulepreload link, and where the browser lacks them a lazy chunk's
+    // dependencies simply load with it: the polyfill would cost every start ~300 bytes for nothing.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -14,7 +14,7 @@ export function choosePlatform(win: Window, settings: Settings, files: XmlFiles)
 
 /** The browser's worker thread fetches and reads the XML files (src/read-worker.ts) where it starts. */
 export function webChoice(win: Window, settings: Settings, files: XmlFiles): PlatformChoice {
-  const reader = xmlReader({ ...files, fetchInWorker: true, base: win.document.baseURI });
+  const reader = xmlReader({ ...files, base: win.document.baseURI });
   return {
     platform: { bridge: webBridge(win), readXml: (url, reading) => reader.read(url, reading), maps: webMaps(win, settings) },
     attach: () => () => {},

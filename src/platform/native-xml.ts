@@ -1,5 +1,6 @@
 import type { NativePlugins } from './native-plugins.ts';
 import type { XmlReading } from './xml-reading.ts';
+import { readText } from './xml.ts';
 import { xmlReader, type XmlFiles } from './xml-reader.ts';
 
 /**
@@ -16,10 +17,10 @@ export function nativeReadXml(
   files: XmlFiles,
   fetchFn: typeof fetch = (url) => fetch(url),
 ): <R>(url: string, reading: XmlReading<R>) => Promise<R> {
-  const reader = xmlReader({ ...files, fetchInWorker: false, base, fetchFn });
+  const reader = xmlReader({ ...files, base, fetchFn });
   return async (url, reading) => {
     const target = new URL(url, base);
-    if (!/^https?:$/.test(target.protocol) || target.origin === new URL(base).origin) return reader.read(url, reading);
+    if (!/^https?:$/.test(target.protocol) || target.origin === new URL(base).origin) return reader.readText(await readText(url, fetchFn), url, reading);
     const answer = await http.get({
       url: target.href,
       responseType: 'text',

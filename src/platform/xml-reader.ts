@@ -10,7 +10,7 @@ const parsing = () => import('./xml.ts');
  * meanwhile. Without a worker (or when its file cannot be loaded) the same reading runs here.
  */
 export interface XmlReader {
-  /** Fetches `url` and reads its document; rejects on a network error, an HTTP error status or text that is not well formed. */
+  /** Fetches `url` (on the worker) and reads its document; rejects on a network error, an HTTP error status or text that is not well formed. */
   read<R>(url: string, reading: XmlReading<R>): Promise<R>;
   /** Reads the document of `text`, which came from `source`; rejects when it is not well formed. */
   readText<R>(text: string, source: string, reading: XmlReading<R>): Promise<R>;
@@ -34,8 +34,6 @@ export interface XmlFiles {
 }
 
 export interface XmlReaderOptions extends XmlFiles {
-  /** Whether the worker fetches files itself; otherwise this thread fetches and hands it the text. */
-  readonly fetchInWorker: boolean;
   /** What relative addresses are resolved against (the worker's own address is its script's). */
   readonly base: string;
   readonly fetchFn?: typeof fetch;
@@ -109,13 +107,7 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
 
   return {
     read(url, reading) {
-      const id = nextId++;
-      if (!options.fetchInWorker) {
-        return parsing()
-          .then(({ readText }) => readText(url, fetchFn))
-          .then((text) => ask({ id, name: reading.name, args: reading.args, source: url, text }, reading));
-      }
-      return ask({ id, name: reading.name, args: reading.args, source: url, url: new URL(url, options.base).href }, reading);
+      return ask({ id: nextId++, name: reading.name, args: reading.args, source: url, url: new URL(url, options.base).href }, reading);
     },
     readText(text, source, reading) {
       return ask({ id: nextId++, name: reading.name, args: reading.args, source, text }, reading);

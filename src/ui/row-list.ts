@@ -14,6 +14,14 @@ let windowing: Promise<Windowing> | undefined;
 let loaded: Windowing | undefined;
 const loadWindowing = () => (windowing ??= import('./virtual-list.ts').then((m) => (loaded = m)));
 
+/**
+ * Until the window's module has loaded, a long list shows its first rows and stands for the
+ * others with its padding, at a row's usual height: it has its length and its first screen at
+ * once, and the window takes over when it comes.
+ */
+const FIRST_ROWS = 24;
+const USUAL_ROW = 53;
+
 /** A list whose rows are built from items, in item order, some of them possibly hidden. */
 export interface RowList<T> {
   readonly element: HTMLUListElement;
@@ -83,6 +91,21 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     shownCount = n;
   }
 
+  /** The first rows of a long list, while its window loads. */
+  function showFirst(): void {
+    const count = Math.min(FIRST_ROWS, shownCount);
+    const first: HTMLLIElement[] = [];
+    for (let place = 0; place < count; place++) first.push(source.build(place));
+    element.replaceChildren(...first);
+    element.style.paddingBottom = `${(shownCount - count) * USUAL_ROW}px`;
+  }
+
+  /** Redraws a long list after its items or its filter changed. */
+  function redraw(reset = false): void {
+    if (windowed) windowed.refresh(reset);
+    else showFirst();
+  }
+
   function applyPlain(from: number): void {
     for (let i = from; i < items.length; i++) {
       const row = rows[i] as HTMLLIElement;
@@ -97,21 +120,29 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     long = !long;
     element.classList.toggle('windowed', long);
     if (long) {
-      element.replaceChildren();
       rows = [];
       select(0);
-      // Loaded with the first long list; until then the list shows no rows.
-      if (loaded) windowed = loaded.windowedList(element, source);
-      else loadWindowing().then(
-        ({ windowedList }) => {
-          if (long && !windowed) windowed = windowedList(element, source);
-        },
-        () => {
-          // Without its module (unreachable offline) a long list builds every row, as a short one.
-          longList = Infinity;
-          fitMode();
-        },
-      );
+      // Loaded with the first long list; until then the list shows its first rows.
+      if (loaded) {
+        element.replaceChildren();
+        windowed = loaded.windowedList(element, source);
+      } else {
+        showFirst();
+        loadWindowing().then(
+          ({ windowedList }) => {
+            if (!long || windowed) return;
+            element.replaceChildren();
+            element.style.removeProperty('padding-bottom');
+            windowed = windowedList(element, source);
+          },
+          () => {
+            // Without its module (unreachable offline) a long list builds every row, as a short one.
+            longList = Infinity;
+            element.style.removeProperty('padding-bottom');
+            fitMode();
+          },
+        );
+      }
     } else {
       windowed?.destroy();
       windowed = undefined;
@@ -129,7 +160,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     if (fitMode()) return;
     if (long) {
       select(from);
-      windowed?.refresh();
+      redraw();
       return;
     }
     const built = added.map((item) => options.row(item));
@@ -146,7 +177,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       items.length = 0;
       if (long) {
         shownCount = 0;
-        windowed?.refresh(true);
+        redraw(true);
       } else {
         rows = [];
         element.replaceChildren();
@@ -157,7 +188,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       keep = next;
       if (!long) return applyPlain(0);
       select(0);
-      windowed?.refresh();
+      redraw();
     },
   };
 }
