@@ -115,7 +115,7 @@ async function showAgency(page: Page, name: string): Promise<void> {
 }
 
 test.describe('offline', () => {
-  test('the first visit precaches the shell only: page, start script, the files the page names, agency file', async ({ page }) => {
+  test('the first visit precaches the shell only: page, start script and its file reader, the files the page names, agency file', async ({ page }) => {
     await openApp(page);
     await workerInControl(page);
     const all = await caches(page);
@@ -123,7 +123,9 @@ test.describe('offline', () => {
     const built = readFileSync('dist/index.html', 'utf8');
     const named = [...built.matchAll(/(?:src|href)="(?:\.\/)?((?:assets|images)\/[^"]+)"/g)].map((m) => m[1] ?? '');
     expect(named.filter((u) => /^assets\/index-.*\.js$/.test(u))).toHaveLength(1);
-    expect(shell).toEqual(['index.html', 'manifest.webmanifest', 'templateXml.xml', ...named].sort());
+    const reader = shell.filter((u) => /^assets\/read-worker-[^/]+\.js$/.test(u));
+    expect(reader).toHaveLength(1);
+    expect(shell).toEqual(['index.html', 'manifest.webmanifest', 'templateXml.xml', ...reader, ...named].sort());
     // Nothing the subscriber has not opened: no map library, no picture of a hidden screen, no icon.
     const everything = Object.values(all).flat();
     expect(everything.filter((u) => /leaflet|marker|profil-|configurer_|aff3|icons\/|^images\/\d|app-(play|foot)/.test(u))).toEqual([]);
@@ -287,7 +289,7 @@ test.describe('content security policy', () => {
 });
 
 test.describe('content security policy, large files', () => {
-  test('a large agency file is scanned on its worker thread and fills a long list, with no CSP violation', async ({ page, context }) => {
+  test('a large agency file is read on its worker thread and fills a long list, with no CSP violation', async ({ page, context }) => {
     const watched = await watch(page);
     await stubServices(context);
     const villes = Array.from({ length: 2000 }, (_, n) => `<ville><nom>Agence ${n}</nom><Localisation>Rue ${n}</Localisation><contacts><contact>27 ${n}</contact></contacts><latitude></latitude><longitude></longitude></ville>`);
@@ -303,9 +305,23 @@ test.describe('content security policy, large files', () => {
     await expectScreen(page, 'Nord');
     await expect(page.locator('#ListeNord').getByText('Agence 0', { exact: true })).toBeVisible();
     await expect(page.locator('#ListeNord')).toHaveClass(/windowed/);
-    expect(workers).toEqual([expect.stringMatching(/\/assets\/xml-worker-[^/]+\.js$/)]);
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/read-worker-[^/]+\.js$/)]);
     expect(await watched.violations()).toEqual([]);
     expect(watched.consoleErrors).toEqual([]);
+  });
+
+  test('without its worker thread the page reads the files itself: lists, details and the catalogue', async ({ page, context }) => {
+    const watched = await watch(page);
+    await stubServices(context);
+    await context.route(/\/assets\/read-worker-[^/]+\.js$/, (route) => route.abort());
+    await openApp(page);
+    await showAgency(page, 'Korhogo');
+    await expect(page.locator('#Details .agency-name')).toHaveText('Korhogo');
+    await openApp(page);
+    await tapTile(page, 'Orva Kora');
+    await expectScreen(page, 'OrvaKora');
+    await expect(page.locator('#listrecommandations > li').first()).toBeVisible();
+    expect(await watched.violations()).toEqual([]);
   });
 });
 

@@ -33,7 +33,7 @@ export function pictureRevisions(dir: string): Record<string, string> {
   return revisions;
 }
 
-/** Names of the files the start loads: the entry chunk, its static imports and their CSS. */
+/** Names of the files the start loads: the entry chunk, its static imports, their CSS and the worker scripts they start. */
 function startFiles(bundle: Rollup.OutputBundle): Set<string> {
   const files = new Set<string>();
   const visit = (name: string): void => {
@@ -44,6 +44,11 @@ function startFiles(bundle: Rollup.OutputBundle): Set<string> {
     chunk.imports.forEach(visit);
   };
   for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name);
+  // A worker thread's script that the start chunks name (the XML reader) starts with them.
+  const code = [...files].map((name) => bundle[name]).map((c) => (c?.type === 'chunk' ? c.code : '')).join('\n');
+  for (const [name, asset] of Object.entries(bundle)) {
+    if (asset.type === 'asset' && name.endsWith('.js') && code.includes(name.slice(name.lastIndexOf('/') + 1))) files.add(name);
+  }
   return files;
 }
 

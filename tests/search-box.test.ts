@@ -145,6 +145,24 @@ describe('searchable list', () => {
     ]);
   });
 
+  it('before the window has loaded, shows the first rows of a long list at its full height and follows the search', async () => {
+    // A fresh copy of the lists, whose window module has not loaded yet.
+    vi.resetModules();
+    const { searchableList: fresh } = await import('../src/ui/search-box.ts');
+    const labels = Array.from({ length: 1_000 }, (_, i) => `Agence ${i}`);
+    const s = fresh({ listId: 'ListeTest', label: 'Rechercher', placeholder: '', text: (l: string) => l, row: (l: string) => h('li', null, l) });
+    s.append(labels);
+    expect(shown(s.list)).toEqual(labels.slice(0, 24));
+    expect(parseFloat(s.list.style.paddingBottom)).toBe(976 * 53);
+    type(s.box, 'agence 99');
+    expect(shown(s.list)).toEqual(['Agence 99', 'Agence 990', 'Agence 991', 'Agence 992', 'Agence 993', 'Agence 994', 'Agence 995', 'Agence 996', 'Agence 997', 'Agence 998', 'Agence 999']);
+    await vi.dynamicImportSettled();
+    // The window took over: the same rows, now saying their place.
+    expect(shown(s.list)).toEqual(['Agence 99', 'Agence 990', 'Agence 991', 'Agence 992', 'Agence 993', 'Agence 994', 'Agence 995', 'Agence 996', 'Agence 997', 'Agence 998', 'Agence 999']);
+    expect(s.list.firstElementChild?.getAttribute('aria-setsize')).toBe('11');
+    expect(s.list.style.paddingBottom).toBe('0px');
+  });
+
   it('turns long when an append passes the threshold, keeping order and search', async () => {
     const s = await setup(['Abobo 1', 'Man'], 3);
     type(s.box, 'abobo');

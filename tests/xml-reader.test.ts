@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/platform/xml-reader.ts';
+import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/platform/xml-reading.ts';
+import { answerAsk } from '../src/platform/xml-serve.ts';
+
+// Two readings, as the app's table holds them: one without arguments, one with.
+const table = {
+  names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent),
+  named: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName('ville')).filter((v) => joinedText(v, 'nom') === name).length,
+} satisfies ReadingTable;
+const names: XmlReading<(string | null)[]> = { name: 'names', args: [] };
+const named = (name: string): XmlReading<number> => ({ name: 'named', args: [name] });
+
+const FILE = '<?xml version="1.0"?><r><ville><nom>A &amp; B</nom></ville><ville><nom>C</nom></ville><ville><nom>C</nom></ville></r>';
+// Well formed, but past what the scan checks: the page's parser must read it.
+const WITH_DOCTYPE = '<!DOCTYPE r><r><ville><nom>D</nom></ville></r>';
+
+const answer =
+  (body: string, status = 200): typeof fetch =>
+  async () =>
+    new Response(body, { status });
+
+describe('the worker side of a read', () => {
+  const ask = (extra: Partial<ReadAsk> & ({ url: string } | { text: string }), reading: XmlReading<unknown> = names): ReadAsk =>
+    ({ id: 7, name: reading.name, args: reading.args, source: 'templateXml.xml', ...extra }) as ReadAsk;
+
+  it.each<[string, ReadAsk, typeof fetch, ReadAnswer]>([
+    ['a fetched file', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE), { id: 7, result: ['A & B', 'C', 'C'] }],
+    ['a text handed over, with an argument', ask({ text: FILE }, named('C')), answer(''), { id: 7, result: 2 }],
+    ['an error status', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE, 404), { id: 7, failed: 'readXml: templateXml.xml answered HTTP 404' }],
+    ['a text the scan is not sure of', ask({ text: WITH_DOCTYPE }), answer(''), { id: 7, unsure: WITH_DOCTYPE }],
+    ['a malformed text, for the page to reject', ask({ text: '<r><nom>x</r>' }), answer(''), { id: 7, unsure: '<r><nom>x</r>' }],
+    ['a reading the table lacks', ask({ text: FILE }, { name: 'none', args: [] }), answer(''), { id: 7, failed: 'readXml: no reading named none' }],
+  ])('answers %s', async (_case, asked, fetchFn, expected) => {
+    expect(await answerAsk(asked, table, fetchFn)).toEqual(expected);
+  });
+
+  it('fetches the address it was given, past the browser cache', async () => {
+    const seen: unknown[] = [];
+    await answerAsk(ask({ url: 'https://app.example/orva/templateXml.xml' }), table, async (url, init) => (seen.push([url, init]), new Response(FILE)));
+    expect(seen).toEqual([['https://app.example/orva/templateXml.xml', { cache: 'no-store' }]]);
+  });
+
+  it('answers a network failure as a failure', async () => {
+    const offline: typeof fetch = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    expect(await answerAsk(ask({ url: 'https://app.example/templateXml.xml' }), table, offline)).toEqual({ id: 7, failed: 'Failed to fetch' });
+  });
+});
+
+/** A worker in this thread: it answers as the real one, a task later. */
+function fakeWorker(fetchFn: typeof fetch) {
+  const posted: ReadAsk[] = [];
+  const worker = {
+    onmessage: null as ((event: MessageEvent<ReadAnswer>) => void) | null,
+    onerror: null as (() => void) | null,
+    onmessageerror: null as (() => void) | null,
+    terminated: false,
+    postMessage(ask: ReadAsk) {
+      posted.push(ask);
+      void answerAsk(ask, table, fetchFn).then((data) => setTimeout(() => worker.onmessage?.({ data } as MessageEvent<ReadAnswer>), 0));
+    },
+    terminate() {
+      worker.terminated = true;
+    },
+  };
+  return { worker, posted, start: () => worker as unknown as Worker };
+}
+
+describe('the page side of a read', () => {
+  const base = 'https://app.example/orva/index.html';
+  const readings = async () => table;
+
+  it('hands the worker the file by its full address and resolves with what the reading returned', async () => {
+    const fake = fakeWorker(answer(FILE));
+    const reader = xmlReader({ readings, base, startWorker: fake.start });
+    expect(await Promise.all([reader.read('templateXml.xml', names), reader.read('templateXml.xml', named('C'))])).toEqual([['A & B', 'C', 'C'], 2]);
+    expect(fake.posted.map((p) => ('url' in p ? p.url : ''))).toEqual(['https://app.example/orva/templateXml.xml', 'https://app.example/orva/templateXml.xml']);
+  });
+
+  it('lets the platform parser decide on a text the scan was not sure of', async () => {
+    const reader = xmlReader({ readings, base, startWorker: fakeWorker(answer('')).start });
+    expect(await reader.readText(WITH_DOCTYPE, 'reco2.xml', names)).toEqual(['D']);
+    await expect(reader.readText('<r><nom>x</r>', 'reco2.xml', names)).rejects.toThrow('readXml: reco2.xml is not well-formed XML');
+  });
+
+  it('rejects what the worker could not read', async () => {
+    const reader = xmlReader({ readings, base, startWorker: fakeWorker(answer(FILE, 500)).start });
+    await expect(reader.read('templateXml.xml', names)).rejects.toThrow('readXml: templateXml.xml answered HTTP 500');
+  });
+
+  it('reads on the page, from then on, when the worker cannot start or fails while reads wait', async () => {
+    const noWorker = xmlReader({
+      readings,
+      base,
+      fetchFn: answer(FILE),
+      startWorker: () => {
+        throw new Error('no workers here');
+      },
+    });
+    expect(await noWorker.read('templateXml.xml', named('C'))).toBe(2);
+
+    // A worker whose script never loads: it takes the request, then reports an error.
+    const silent = { onmessage: null, onerror: null as (() => void) | null, onmessageerror: null, postMessage() {}, terminate() {} };
+    let starts = 0;
+    const failing = xmlReader({ readings, base, fetchFn: answer(FILE), startWorker: () => (starts++, silent as unknown as Worker) });
+    const waiting = failing.read('templateXml.xml', names);
+    silent.onerror?.();
+    expect(await waiting).toEqual(['A & B', 'C', 'C']);
+    expect(await failing.readText(FILE, 'templateXml.xml', named('A & B'))).toBe(1);
+    expect(starts).toBe(1);
+  });
+});
