@@ -2,14 +2,15 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { scannedDocument, scanXml } from '../src/platform/xml-scan.ts';
 import { LARGE_XML, parseXml, readXml, type XmlDocumentLike } from '../src/platform/xml.ts';
+import { joinedText } from '../src/platform/xml-reading.ts';
 
 /**
  * Everything our readers can ask of a document: for every element name, the text of each
- * element of that name and how many elements of each name stand below it.
+ * element of that name, how many elements of each name stand below it and their joined text.
  */
 function answers(doc: XmlDocumentLike, names: readonly string[]) {
   return names.map((name) =>
-    Array.from(doc.getElementsByTagName(name), (el) => [el.textContent, names.map((inner) => el.getElementsByTagName(inner).length)]),
+    Array.from(doc.getElementsByTagName(name), (el) => [el.textContent, names.map((inner) => [el.getElementsByTagName(inner).length, joinedText(el, inner)])]),
   );
 }
 

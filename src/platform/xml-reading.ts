@@ -10,6 +10,8 @@ export interface XmlDocumentLike {
 export interface XmlElementLike extends XmlDocumentLike {
   /** All the character data inside, untrimmed. */
   readonly textContent: string | null;
+  /** The same as `joinedText(this, name)`, where the element reads it faster itself. */
+  joinedText?(name: string): string;
 }
 
 /**
@@ -37,6 +39,8 @@ export function runReading<R>(table: ReadingTable, reading: XmlReading<R>, doc: 
 
 /** The texts of every element named `name` below `within`, any depth, joined in document order; "" when none. */
 export function joinedText(within: XmlElementLike, name: string): string {
+  // A scanned element reads it without an object per element found.
+  if (within.joinedText) return within.joinedText(name);
   let text = '';
   for (const el of within.getElementsByTagName(name)) text += el.textContent ?? '';
   return text;

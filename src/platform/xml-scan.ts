@@ -127,11 +127,6 @@ function scan(source: string): ScannedXml {
     end.data[el] = name.length;
     textTo.data[el] = segStart.length;
   };
-  // Compares in place: slicing every tag's name would cost a string each.
-  const sameAt = (at: number, nm: string): boolean => {
-    for (let j = 0; j < nm.length; j++) if (text.charCodeAt(at + j) !== nm.charCodeAt(j)) return false;
-    return true;
-  };
 
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   if (text.startsWith('<?xml', pos)) {
@@ -150,7 +145,8 @@ function scan(source: string): ScannedXml {
       // An end tag closes the newest open element, of the same name.
       const el = open.pop();
       const wanted = el === undefined ? undefined : names[name.data[el] as number];
-      if (el === undefined || wanted === undefined || !sameAt(lt + 2, wanted)) throw new Unsure();
+      // Compared in place, natively: slicing every tag's name would cost a string each.
+      if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2)) throw new Unsure();
       let q = lt + 2 + wanted.length;
       while (isBlank(text.charCodeAt(q))) q++;
       if (text.charCodeAt(q) !== 0x3e) throw new Unsure();
@@ -165,12 +161,20 @@ function scan(source: string): ScannedXml {
       pos = stopAt + 3;
     } else {
       if (rootDone || !isNameStart(text.charCodeAt(lt + 1))) throw new Unsure();
-      let p = lt + 2;
-      while (isNameChar(text.charCodeAt(p))) p++;
-      const size = p - lt - 1;
+      // A name seen before, matched whole; else a new one, read character by character.
       let id = -1;
-      for (let k = 0; k < names.length && id < 0; k++) if ((names[k] as string).length === size && sameAt(lt + 1, names[k] as string)) id = k;
+      let p = 0;
+      for (let k = 0; k < names.length; k++) {
+        const known = names[k] as string;
+        if (text.startsWith(known, lt + 1) && !isNameChar(text.charCodeAt(lt + 1 + known.length))) {
+          id = k;
+          p = lt + 1 + known.length;
+          break;
+        }
+      }
       if (id < 0) {
+        p = lt + 2;
+        while (isNameChar(text.charCodeAt(p))) p++;
         id = names.length;
         names.push(text.slice(lt + 1, p));
       }
@@ -244,16 +248,32 @@ class ScannedElement implements XmlElementLike {
     return found;
   }
 
-  get textContent(): string {
+  /** What `joinedText` reads, without an object per element found. */
+  joinedText(wanted: string): string {
     const { scan, at } = this;
-    const from = scan.textFrom[at] as number;
-    const to = scan.textTo[at] as number;
-    const one = (seg: number): string => scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
-    if (to - from === 1) return one(from);
+    const id = scan.names.indexOf(wanted);
+    if (id < 0) return '';
+    const names = scan.name;
+    const to = at < 0 ? names.length : (scan.end[at] as number);
     let text = '';
-    for (let seg = from; seg < to; seg++) text += one(seg);
+    for (let i = at + 1; i < to; i++) if (names[i] === id) text += textOf(scan, i);
     return text;
   }
+
+  get textContent(): string {
+    return textOf(this.scan, this.at);
+  }
+}
+
+/** All the character data inside element `at`. */
+function textOf(scan: ScannedXml, at: number): string {
+  const from = scan.textFrom[at] as number;
+  const to = scan.textTo[at] as number;
+  const one = (seg: number): string => scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
+  if (to - from === 1) return one(from);
+  let text = '';
+  for (let seg = from; seg < to; seg++) text += one(seg);
+  return text;
 }
 
 /** A scanned document, queried like a parsed one. */

@@ -91,9 +91,9 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     shownCount = n;
   }
 
-  /** The first rows of a long list, while its window loads. */
+  /** The first rows of a long list, while its window loads; none where the list is hidden. */
   function showFirst(): void {
-    const count = Math.min(FIRST_ROWS, shownCount);
+    const count = element.closest('[hidden]') ? 0 : Math.min(FIRST_ROWS, shownCount);
     const first: HTMLLIElement[] = [];
     for (let place = 0; place < count; place++) first.push(source.build(place));
     element.replaceChildren(...first);
