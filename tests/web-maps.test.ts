@@ -1,7 +1,8 @@
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import { describe, expect, it } from 'vitest';
 import { leafletMaps } from '../src/platform/leaflet-map.ts';
-import { locate, osrmRoute, type HttpAnswer } from '../src/platform/web-maps.ts';
+import { osrmRoute, type HttpAnswer } from '../src/platform/osrm.ts';
+import { locate } from '../src/platform/web-maps.ts';
 
 const FROM = { lat: 5.3, lon: -4.01 };
 const TO = { lat: 7.69, lon: -5.03 };
