@@ -179,6 +179,29 @@ test.describe('a region list of 7,500 agencies', () => {
   });
 });
 
+test('a tile tapped as the long file arrives opens its screen, and every list fills meanwhile', async ({ page, pageErrors }) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/templateXml.xml', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'application/xml; charset=utf-8', body: FILE });
+  });
+  await openApp(page);
+  const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('templateXml.xml'));
+  release();
+  await answered;
+  await tapTile(page, 'Orva Kora');
+  await expectScreen(page, 'OrvaKora');
+  await page.goBack();
+  await expectScreen(page, 'PageIndex');
+  await tapTile(page, 'Agences');
+  await expectScreen(page, 'Agences');
+  await page.locator('#Agences').getByRole('button', { name: "Agences d'Abidjan", exact: true }).click();
+  await expectScreen(page, 'OldAgences');
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(ABIDJAN));
+  expect(pageErrors).toEqual([]);
+});
+
 test('a category of 5,000 songs lists them all, the last one orders its own code', async ({ page, launches }) => {
   const songs = Array.from({ length: 5000 }, (_, i) => `<kora><titre>Chanson ${i}</titre><nomArtiste>Artiste ${i}</nomArtiste><code>${70000 + i}</code></kora>`);
   const body = `<?xml version="1.0" encoding="UTF-8"?><listeReco><Categorie><nom>TOUT</nom><listKora>${songs.join('\n')}</listKora></Categorie></listeReco>`;
