@@ -4,7 +4,8 @@
 //   reachable by scrolling (its full height) and searchable;
 // - narrow / restore: one search keystroke ("a", then clearing the box), handler to the next frame;
 // - last row: a tap on the list's last row to `Details` shown, and to `Details` filled with it;
-// - tile in fill: a home tile tapped while the start-up fill runs, to its screen shown;
+// - tile in fill: a home tile tapped while the start-up fill runs, to its screen shown (and, once,
+//   the same tap with no fill at all, for comparison);
 // - heap: the JS heap (and the DOM's own heap) after the fill, after a garbage collection.
 // Then, for a catalogue of one category of 5,000 songs, the tap on the category to
 // `DetailsKora` filled. Not a test: it prints figures.
@@ -207,8 +208,11 @@ async function agencyRun(browser, file) {
   return { fill, fillSlow: slow(fill, fillWorker), ...keys, toDetails, toFilled, toFilledSlow: slow(toFilled, detailsWorker), heap: heap.usedSize / 1e6, dom: (heap.embedderHeapUsedSize ?? 0) / 1e6 };
 }
 
-/** A tile tapped as soon as the agency file has arrived, while the start-up fill runs. */
-async function tileRun(browser, file) {
+/**
+ * A tile tapped as soon as the agency file has arrived, while the start-up fill runs; with
+ * `fill` false, the same tap while the file is still held back, for comparison.
+ */
+async function tileRun(browser, file, fill = true) {
   const { page } = await newPage(browser);
   const release = await holdAgencyFile(page, file.xml);
   await page.goto(BASE);
@@ -217,13 +221,15 @@ async function tileRun(browser, file) {
   const box = await tile.boundingBox();
   const answered = page.evaluate(() => window.__until(() => window.__shown('OrvaKora')));
   await page.evaluate(() => 0);
-  const finished = page.waitForEvent('requestfinished', (r) => r.url().endsWith('templateXml.xml'));
-  release();
-  await finished;
+  if (fill) {
+    const finished = page.waitForEvent('requestfinished', (r) => r.url().endsWith('templateXml.xml'));
+    release();
+    await finished;
+  }
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const shown = await answered;
   const tapAt = await page.evaluate(() => window.__tapAt);
-  const since = tapAt - (await arrival(page));
+  const since = fill ? tapAt - (await arrival(page)) : NaN;
   await page.close();
   return { tile: shown - tapAt, since };
 }
@@ -291,6 +297,9 @@ try {
     `one category of ${SONGS} songs: tap to DetailsKora filled ${median(songs.map((s) => s.filled)).toFixed(1)} ms` +
       ` (${median(songs.map((s) => s.filledSlow)).toFixed(1)} ms with the worker's time ${RATE}x)`,
   );
+  const still = [];
+  for (let run = 0; run < RUNS; run++) still.push(await tileRun(browser, agencyFile(75), false));
+  console.log(`the same tile tapped with no fill at all (the file held back): ${median(still.map((t) => t.tile)).toFixed(1)} ms to its screen shown`);
 } finally {
   await browser.close();
   server.kill();

@@ -2,7 +2,7 @@
 // same emulated cheap phone (4x CPU slowdown through the DevTools protocol, 150 ms latency,
 // 1.6 Mbit/s down, 0.75 Mbit/s up, HTTP cache disabled), median of several loads of each:
 // time to first paint, time until the home screen shows with its eight tile pictures drawn,
-// bytes and requests until the load event; then the same for a second start from the service
+// bytes and requests until the load event (and the start's file reads on the worker thread); then the same for a second start from the service
 // worker; ratios app/hello; and the start's size against the budget.
 // Builds the app first when the build is missing or older than its sources.
 // Usage: npm run bench [-- --runs 5 --port 4421]
@@ -84,9 +84,15 @@ async function measure(page, url) {
   /** @type {Map<string, { at: number, bytes: number, sw: boolean, done: boolean }>} */
   const requests = new Map();
   let loadAt = Infinity;
+  const seenByPage = new Set();
   cdp.on('Network.requestWillBeSent', (e) => {
+    seenByPage.add(e.request.url);
     if (/^https?:/.test(e.request.url) && !requests.has(e.requestId)) requests.set(e.requestId, { at: e.timestamp, bytes: 0, sw: false, done: false });
   });
+  // The page's session does not see what a worker thread fetches (the XML files): Playwright does.
+  const finished = [];
+  const onFinished = (request) => finished.push(request);
+  page.on('requestfinished', onFinished);
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
     if (r) r.sw = !!e.response.fromServiceWorker;
@@ -111,7 +117,12 @@ async function measure(page, url) {
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     home: window.__homeAt ?? NaN,
   }));
+  page.off('requestfinished', onFinished);
   const start = [...requests.values()].filter((r) => r.at <= loadAt);
+  for (const request of finished.filter((r) => /^https?:/.test(r.url()) && !seenByPage.has(r.url()))) {
+    const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+    start.push({ bytes: sizes.responseBodySize + sizes.responseHeadersSize, sw: !!response?.fromServiceWorker(), done: true });
+  }
   const fromNetwork = start.filter((r) => !r.sw);
   await cdp.detach();
   return {
