@@ -105,6 +105,34 @@ describe('searchable list', () => {
       expect(shown(s.list)).toEqual(['Daloa', 'Man', 'Danané', 'Duékoué']);
     });
 
+    it('narrows further as letters are added, and widens again as they are taken away', async () => {
+      const s = await setup(['Daloa', 'Man', 'Danané', 'Duékoué', 'Dabou', 'Adzopé'], longList);
+      const steps: [string, string[]][] = [
+        ['d', ['Daloa', 'Danané', 'Duékoué', 'Dabou', 'Adzopé']],
+        ['da', ['Daloa', 'Danané', 'Dabou']],
+        ['dan', ['Danané']],
+        ['da', ['Daloa', 'Danané', 'Dabou']],
+        ['a', ['Daloa', 'Man', 'Danané', 'Dabou', 'Adzopé']],
+        ['a ', []],
+        ['1', []],
+      ];
+      for (const [text, expected] of steps) {
+        type(s.box, text);
+        expect(shown(s.list), text).toEqual(expected);
+      }
+    });
+
+    it('keeps rows added during a search when the search narrows', async () => {
+      const s = await setup(['Daloa', 'Man'], longList);
+      type(s.box, 'a');
+      s.append(['Abobo', 'Yopougon', 'Bouaké 2']);
+      expect(shown(s.list)).toEqual(['Daloa', 'Man', 'Abobo', 'Bouaké 2']);
+      type(s.box, 'ab');
+      expect(shown(s.list)).toEqual(['Abobo']);
+      type(s.box, 'ke 2');
+      expect(shown(s.list)).toEqual(['Bouaké 2']);
+    });
+
     it('applies the search text to rows added after it was typed', async () => {
       const s = await setup([], longList);
       type(s.box, 'abobo');

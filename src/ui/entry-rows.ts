@@ -22,10 +22,12 @@ interface Shown {
 const lineCount = (entry: Entry): number => (typeof entry.label === 'string' ? 1 : entry.label.length);
 const isPlain = (entry: Entry): boolean => entry.badge === undefined && entry.icon === undefined && entry.name === undefined;
 
-/** The text node of each line of a row's label, or null when a line holds anything else. */
+/** The text node of each line of a plain row's label, or null when the row is built otherwise. */
 function lineTexts(row: HTMLLIElement): Text[] | null {
+  const label = row.firstElementChild?.firstElementChild;
+  if (!label?.classList.contains('entry-label')) return null;
   const texts: Text[] = [];
-  for (const line of row.getElementsByClassName('entry-line')) {
+  for (let line = label.firstElementChild; line !== null; line = line.nextElementSibling) {
     const text = line.firstChild;
     if (text === null || text.nodeType !== Node.TEXT_NODE || text.nextSibling !== null) return null;
     texts.push(text as Text);

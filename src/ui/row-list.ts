@@ -31,8 +31,12 @@ export interface RowList<T> {
   append(items: readonly T[]): void;
   /** Replaces every item; the current filter applies to the new ones. */
   replace(items: readonly T[]): void;
-  /** Shows only the items that `keep` accepts (every item without it), never reordering them. */
-  filter(keep?: (item: T, index: number) => boolean): void;
+  /**
+   * Shows only the items that `keep` accepts (every item without it), never reordering them.
+   * `accepted`, when given, holds the indices of the items it accepts, rising: found in bulk
+   * by the caller, they spare a long list a call per item.
+   */
+  filter(keep?: (item: T, index: number) => boolean, accepted?: Int32Array): void;
 }
 
 export interface RowListOptions<T> {
@@ -184,10 +188,14 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       }
       append(next);
     },
-    filter(next) {
+    filter(next, accepted) {
       keep = next;
       if (!long) return applyPlain(0);
-      select(0);
+      if (accepted && keep) {
+        if (shownItems.length < accepted.length) shownItems = new Int32Array(Math.max(items.length, accepted.length));
+        shownItems.set(accepted);
+        shownCount = accepted.length;
+      } else select(0);
       redraw();
     },
   };

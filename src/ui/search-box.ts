@@ -1,7 +1,7 @@
 import './search-box.css';
 import { h } from './dom.ts';
 import { rowList, type RowList } from './row-list.ts';
-import { foldForSearch } from './search-fold.ts';
+import { CHAR_KINDS as KINDS, charKinds, foldForSearch } from './search-fold.ts';
 
 /** A list of rows with a search box above it that narrows the list as the subscriber types. */
 export interface SearchableList<T> {
@@ -44,11 +44,42 @@ const SLICE_MS = 4;
 export function searchableList<T>(options: SearchableListOptions<T>): SearchableList<T> {
   const texts: string[] = [];
   const folded: string[] = [];
+  // The kinds of characters of each folded text (see charKinds), and for each kind the
+  // indices of the texts that hold it, rising: the first letter typed needs no pass at all.
+  let kinds = new Int32Array(0);
+  const holding: Int32Array[] = [];
+  const holdingCount = new Int32Array(KINDS);
   let search = '';
   let slicing = false;
+  // The indices of the items that match the search, rising, while a search is typed.
+  let found = new Int32Array(0);
+  let foundCount = 0;
 
   const foldUpTo = (end: number): void => {
-    while (folded.length < end) folded.push(foldForSearch(texts[folded.length] as string));
+    if (kinds.length < end) {
+      const grown = new Int32Array(Math.max(end, kinds.length * 2));
+      grown.set(kinds);
+      kinds = grown;
+    }
+    for (let i = folded.length; i < end; i++) {
+      const text = foldForSearch(texts[i] as string);
+      folded.push(text);
+      const held = charKinds(text);
+      kinds[i] = held;
+      for (let kind = 0; kind < KINDS; kind++) {
+        if ((held & (1 << kind)) === 0) continue;
+        const n = holdingCount[kind] as number;
+        let list = holding[kind] ?? new Int32Array(16);
+        if (n === list.length) {
+          const grown = new Int32Array(n * 2);
+          grown.set(list);
+          list = grown;
+        }
+        list[n] = i;
+        holding[kind] = list;
+        holdingCount[kind] = n + 1;
+      }
+    }
   };
   const foldSlice = (): void => {
     const end = performance.now() + SLICE_MS;
@@ -72,12 +103,60 @@ export function searchableList<T>(options: SearchableListOptions<T>): Searchable
   const rows: RowList<T> = rowList(list, { row, ...(rebind && { rebind }), ...(longList !== undefined && { longList }) });
   const matches = (_: T, index: number): boolean => (folded[index] as string).includes(search);
 
+  /**
+   * Finds the matches among the texts from `from` on, or, when `within`, among those found
+   * for a search that the current one contains (a text holding it holds that one too).
+   */
+  const find = (from: number, within: boolean): void => {
+    if (found.length < texts.length) {
+      const grown = new Int32Array(Math.max(texts.length, found.length * 2));
+      grown.set(found.subarray(0, foundCount));
+      found = grown;
+    }
+    const need = charKinds(search);
+    // One letter is found by its kind alone.
+    const letter = search.length === 1 && search >= 'a' && search <= 'z';
+    let n = 0;
+    if (!within && from === 0) {
+      // Only the texts holding the search's rarest kind of character can match.
+      let rarest = -1;
+      for (let kind = 0; kind < KINDS; kind++) {
+        if ((need & (1 << kind)) !== 0 && (rarest < 0 || (holdingCount[kind] as number) < (holdingCount[rarest] as number))) rarest = kind;
+      }
+      const count = holdingCount[rarest] as number;
+      const list = (holding[rarest] ?? found).subarray(0, count);
+      if (letter) {
+        found.set(list);
+        foundCount = count;
+        return;
+      }
+      for (let j = 0; j < count; j++) {
+        const i = list[j] as number;
+        if (((kinds[i] as number) & need) === need && (folded[i] as string).includes(search)) found[n++] = i;
+      }
+    } else if (within) {
+      for (let j = 0; j < foundCount; j++) {
+        const i = found[j] as number;
+        if (((kinds[i] as number) & need) === need && (letter || (folded[i] as string).includes(search))) found[n++] = i;
+      }
+    } else {
+      if (from > 0) n = foundCount;
+      for (let i = from; i < texts.length; i++) {
+        if (((kinds[i] as number) & need) === need && (letter || (folded[i] as string).includes(search))) found[n++] = i;
+      }
+    }
+    foundCount = n;
+  };
+
   box.addEventListener('input', () => {
     const next = foldForSearch(box.value);
     if (next === search) return;
+    const within = search !== '' && next.includes(search);
     search = next;
-    if (search) foldUpTo(texts.length);
-    rows.filter(search ? matches : undefined);
+    if (!search) return rows.filter();
+    foldUpTo(texts.length);
+    find(0, within);
+    rows.filter(matches, found.subarray(0, foundCount));
   });
 
   return {
@@ -85,9 +164,13 @@ export function searchableList<T>(options: SearchableListOptions<T>): Searchable
     box,
     list,
     append(items) {
+      const from = texts.length;
       for (const item of items) texts.push(options.text(item));
       // Rows that come after a search was typed follow it at once.
-      if (search || texts.length - folded.length <= FOLD_SLICE) foldUpTo(texts.length);
+      if (search) {
+        foldUpTo(texts.length);
+        find(from, false);
+      } else if (texts.length - folded.length <= FOLD_SLICE) foldUpTo(texts.length);
       else if (!slicing) {
         slicing = true;
         setTimeout(foldSlice, 0);

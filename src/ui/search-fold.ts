@@ -23,6 +23,27 @@ export function matchesSearch(label: string, search: string): boolean {
   return foldForSearch(label).includes(foldForSearch(search));
 }
 
+/**
+ * Which kinds of characters a folded text holds, one bit each: a letter from a to z, any
+ * digit, a blank, any other ASCII character, anything else. A text can hold a search only if
+ * it holds every kind of the search's characters; for a search of one letter, exactly then.
+ */
+export function charKinds(folded: string): number {
+  let kinds = 0;
+  for (let i = 0; i < folded.length; i++) {
+    const code = folded.charCodeAt(i);
+    kinds |= code >= 0x61 && code <= 0x7a ? 1 << (code - 0x61) : code >= 0x30 && code <= 0x39 ? DIGIT : code === 0x20 ? BLANK : code < 0x80 ? ASCII : OTHER;
+  }
+  return kinds;
+}
+
+/** How many kinds charKinds tells apart: its bits are 0 to CHAR_KINDS - 1. */
+export const CHAR_KINDS = 30;
+const DIGIT = 1 << 26;
+const BLANK = 1 << 27;
+const ASCII = 1 << 28;
+const OTHER = 1 << 29;
+
 /** Latin letters, their modifiers and the combining marks end here. */
 const LATIN_END = 0x370;
 /** Each Latin character without its marks, once asked for. */
