@@ -4,6 +4,7 @@ import { searchableList } from '../src/ui/search-box.ts';
 import { rowsBetween } from '../src/ui/virtual-list.ts';
 import { foldForSearch, matchesSearch } from '../src/ui/search-fold.ts';
 import { entryRows } from '../src/ui/entry-rows.ts';
+import { searchIndex } from '../src/ui/search-index.ts';
 import type { Entry } from '../src/ui/entry.ts';
 import type { Action } from '../src/launch/actions.ts';
 
@@ -53,6 +54,43 @@ describe('folding', () => {
     [''],
   ])('%j folds as the plain rule', (text) => {
     expect(foldForSearch(text)).toBe(plain(text));
+  });
+});
+
+describe('search index of a long list', () => {
+  const TOWNS = ['Abobo', 'Séguéla', 'Yopougon', 'Daloa', 'Korhogo', 'Bouaké', 'Port-Bouët', 'Duékoué', 'Cocody', 'Gare 2'];
+  const names = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `${TOWNS[(from + i) % TOWNS.length]} ${from + i}`);
+  // What the rule says: the indices of the texts that hold the folded search.
+  const expected = (texts: string[], search: string) => texts.flatMap((t, i) => (matchesSearch(t, search) ? [i] : []));
+
+  it('finds what a pass over every text finds, as the search grows, shrinks and changes', () => {
+    const texts = names(0, 500);
+    const index = searchIndex(texts.map(foldForSearch));
+    for (const search of ['a', 'ab', 'abo', 'abob', 'b', 'bo', 'bou', 'boue', 'e', 'e 1', 'é', '1', '12', '2', ' ', 'o 4', 'z', 'gare 2', '-', 'k']) {
+      expect([...(index.find(foldForSearch(search)) ?? [])], search).toEqual(expected(texts, search));
+    }
+  });
+
+  it('takes texts folded during a search into its matches, also when made during one', () => {
+    const texts = names(0, 300);
+    const folded = texts.map(foldForSearch);
+    const add = (more: string[]) => {
+      texts.push(...more);
+      folded.push(...more.map(foldForSearch));
+    };
+    const index = searchIndex(folded);
+    expect([...(index.find('da') ?? [])]).toEqual(expected(texts, 'da'));
+    add(names(300, 450));
+    index.update();
+    expect([...(index.find('dal') ?? [])]).toEqual(expected(texts, 'dal'));
+    expect(index.find('')).toBeUndefined();
+    add(names(450, 470));
+    index.update();
+    expect([...(index.find('a') ?? [])]).toEqual(expected(texts, 'a'));
+
+    // Made while "ko" is typed.
+    const late = searchIndex(folded, 'ko');
+    expect([...(late.find('kor') ?? [])]).toEqual(expected(texts, 'kor'));
   });
 });
 
@@ -131,6 +169,16 @@ describe('searchable list', () => {
       expect(shown(s.list)).toEqual(['Abobo']);
       type(s.box, 'ke 2');
       expect(shown(s.list)).toEqual(['Bouaké 2']);
+    });
+
+    it('folds a batch of texts as each alone, a line break or Greek among them', async () => {
+      const labels = ['ΟΔΟΣ', 'Σ Daloa', 'Séguéla', 'Πλάκα Σ', 'Ａｂｏｂｏ', 'Man\nGare'];
+      const s = await setup(labels.slice(0, 5), longList);
+      s.append(labels.slice(5));
+      for (const search of ['ς', 'σ', 'οσ', 'n g', 'ngare', 'man', 'ε', 'σ d', 'abobo', 'ａ']) {
+        type(s.box, search);
+        expect(shown(s.list), search).toEqual(labels.filter((l) => matchesSearch(l, search)));
+      }
     });
 
     it('applies the search text to rows added after it was typed', async () => {

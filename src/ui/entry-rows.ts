@@ -24,10 +24,9 @@ const isPlain = (entry: Entry): boolean => entry.badge === undefined && entry.ic
 
 /** The text node of each line of a plain row's label, or null when the row is built otherwise. */
 function lineTexts(row: HTMLLIElement): Text[] | null {
-  const label = row.firstElementChild?.firstElementChild;
-  if (!label?.classList.contains('entry-label')) return null;
+  // A plain row: its control, holding its label first, holding its lines.
   const texts: Text[] = [];
-  for (let line = label.firstElementChild; line !== null; line = line.nextElementSibling) {
+  for (let line = row.firstElementChild?.firstElementChild?.firstElementChild ?? null; line !== null; line = line.nextElementSibling) {
     const text = line.firstChild;
     if (text === null || text.nodeType !== Node.TEXT_NODE || text.nextSibling !== null) return null;
     texts.push(text as Text);

@@ -9,10 +9,11 @@ import type { WindowedList } from './virtual-list.ts';
  */
 export const LONG_LIST = 200;
 
-type Windowing = typeof import('./virtual-list.ts');
-let windowing: Promise<Windowing> | undefined;
-let loaded: Windowing | undefined;
-const loadWindowing = () => (windowing ??= import('./virtual-list.ts').then((m) => (loaded = m)));
+type LongLists = typeof import('./long-lists.ts');
+let loading: Promise<LongLists> | undefined;
+let loaded: LongLists | undefined;
+/** Loads what only long lists need, once. */
+export const loadLongLists = (): Promise<LongLists> => (loading ??= import('./long-lists.ts').then((m) => (loaded = m)));
 
 /**
  * Until the window's module has loaded, a long list shows its first rows and stands for the
@@ -132,7 +133,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
         windowed = loaded.windowedList(element, source);
       } else {
         showFirst();
-        loadWindowing().then(
+        loadLongLists().then(
           ({ windowedList }) => {
             if (!long || windowed) return;
             element.replaceChildren();
@@ -191,8 +192,8 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     filter(next, accepted) {
       keep = next;
       if (!long) return applyPlain(0);
-      if (accepted && keep) {
-        if (shownItems.length < accepted.length) shownItems = new Int32Array(Math.max(items.length, accepted.length));
+      // A long list's array of shown items always has room for every item.
+      if (accepted) {
         shownItems.set(accepted);
         shownCount = accepted.length;
       } else select(0);
