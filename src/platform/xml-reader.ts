@@ -40,8 +40,8 @@ export interface XmlReaderOptions extends XmlFiles {
 }
 
 interface Waiting {
+  /** The request, which names its reading too. */
   readonly ask: ReadAsk;
-  readonly reading: XmlReading<unknown>;
   readonly done: (result: unknown) => void;
   readonly fail: (error: Error) => void;
 }
@@ -54,9 +54,9 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
   const waiting = new Map<number, Waiting>();
 
   /** The same read on this thread. */
-  async function here<R>(ask: ReadAsk, reading: XmlReading<R>): Promise<R> {
+  async function here(ask: ReadAsk): Promise<unknown> {
     const [{ readXml, xmlFromText }, table] = await Promise.all([parsing(), options.readings()]);
-    return runReading(table, reading, await ('url' in ask ? readXml(ask.source, fetchFn) : xmlFromText(ask.text, ask.source)));
+    return runReading(table, ask, await ('url' in ask ? readXml(ask.source, fetchFn) : xmlFromText(ask.text, ask.source)));
   }
 
   function answered({ data }: MessageEvent<ReadAnswer>): void {
@@ -68,7 +68,7 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
     else {
       // The scan was not sure of this text: the platform's parser decides, errors included.
       Promise.all([parsing(), options.readings()])
-        .then(([{ parseXml }, table]) => runReading(table, asked.reading, parseXml(data.unsure, asked.ask.source)))
+        .then(([{ parseXml }, table]) => runReading(table, asked.ask, parseXml(data.unsure, asked.ask.source)))
         .then(asked.done, asked.fail);
     }
   }
@@ -76,9 +76,9 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
   function giveUp(): void {
     worker?.terminate();
     worker = null;
-    for (const [id, { ask, reading, done, fail }] of waiting) {
+    for (const [id, { ask, done, fail }] of waiting) {
       waiting.delete(id);
-      here(ask, reading).then(done, fail);
+      here(ask).then(done, fail);
     }
   }
 
@@ -96,21 +96,22 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
     return worker;
   }
 
-  function ask<R>(ask: ReadAsk, reading: XmlReading<R>): Promise<R> {
+  /** Reads on the worker, or here without one; resolves with what the request's reading returned. */
+  function ask<R>(ask: ReadAsk & XmlReading<R>): Promise<R> {
     const thread = start();
-    if (!thread) return here(ask, reading);
+    if (!thread) return here(ask) as Promise<R>;
     return new Promise<R>((done, fail) => {
-      waiting.set(ask.id, { ask, reading, done: done as (result: unknown) => void, fail });
+      waiting.set(ask.id, { ask, done: done as (result: unknown) => void, fail });
       thread.postMessage(ask);
     });
   }
 
   return {
-    read(url, reading) {
-      return ask({ id: nextId++, name: reading.name, args: reading.args, source: url, url: new URL(url, options.base).href }, reading);
+    read<R>(url: string, reading: XmlReading<R>) {
+      return ask<R>({ id: nextId++, name: reading.name, args: reading.args, source: url, url: new URL(url, options.base).href });
     },
-    readText(text, source, reading) {
-      return ask({ id: nextId++, name: reading.name, args: reading.args, source, text }, reading);
+    readText<R>(text: string, source: string, reading: XmlReading<R>) {
+      return ask<R>({ id: nextId++, name: reading.name, args: reading.args, source, text });
     },
   };
 }
