@@ -32,6 +32,11 @@ async function show(page: Page, id: string): Promise<void> {
   }, id);
 }
 
+/** Waits for a move's slide to end: a screen still sliding in sticks out, and the one it leaves is hidden at the end. */
+async function moveEnded(page: Page): Promise<void> {
+  await expect(page.locator('section.screen.entering, section.screen.leaving')).toHaveCount(0);
+}
+
 /**
  * What of the screen showing cannot be seen: boxes that stick out of the page sideways (the
  * page never scrolls sideways), and text that a box cuts off. A box inside a sideways
@@ -84,11 +89,13 @@ test.describe('narrow screens and large text', () => {
       // The details screen filled as a subscriber fills it: a region list, then an agency.
       await show(page, 'Nord');
       await page.locator('#ListeNord').getByText('Ferkessédougou', { exact: true }).click();
+      await moveEnded(page);
       await expect(page.locator('#Details .agency-name')).toHaveText('Ferkessédougou');
       await show(page, 'OrvaKora');
       // A tap right after a move is taken for a double tap's second half: let it settle.
       await expect(page.locator('.settling')).toHaveCount(0);
       await page.locator('#listrecommandations').getByText(/^MUSIQUE/).click();
+      await moveEnded(page);
       await expect(page.locator('#ListKora > li')).toHaveCount(1);
 
       const report: Record<string, string[]> = {};
