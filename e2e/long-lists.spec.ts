@@ -46,14 +46,20 @@ async function openAbidjan(page: Page): Promise<void> {
   await expect(rowNamed(page, nameOf(5 * PER_REGION))).toHaveCount(1);
 }
 
-/** Checks the built rows: consecutive places, in file order, each saying the whole's size. */
+/**
+ * Checks the built rows: consecutive places, in file order, each saying the whole's size. The
+ * window settles in the frame after a change (its resize observer puts right what a scroll in
+ * between moved), so the check is retried until then.
+ */
 async function expectPlaces(page: Page, names: string[]): Promise<void> {
-  const built = await builtRows(page);
-  expect(built.length).toBeGreaterThan(5);
-  expect(built.length).toBeLessThan(80);
-  const first = names.indexOf(built[0]?.[0] ?? '');
-  expect(first).toBeGreaterThanOrEqual(0);
-  expect(built).toEqual(names.slice(first, first + built.length).map((name, i) => [name, String(first + i + 1), String(names.length)]));
+  await expect(async () => {
+    const built = await builtRows(page);
+    expect(built.length).toBeGreaterThan(5);
+    expect(built.length).toBeLessThan(80);
+    const first = names.indexOf(built[0]?.[0] ?? '');
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(built).toEqual(names.slice(first, first + built.length).map((name, i) => [name, String(first + i + 1), String(names.length)]));
+  }).toPass({ timeout: 3_000 });
 }
 
 test.describe('a region list of 7,500 agencies', () => {
