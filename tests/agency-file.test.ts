@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import shipped from '../assets/templateXml.xml?raw';
-import { agenciesNamed, agencyName, readAgency, regionEntries, REGIONS } from '../src/agencies/agency-file.ts';
+import { agenciesNamed, agencyName, readAgency, regionEntries } from '../src/agencies/agency-file.ts';
+import { REGIONS } from '../src/agencies/regions.ts';
 import { parseCoordinates } from '../src/agencies/coordinates.ts';
 import { parseXml } from '../src/platform/xml.ts';
 

@@ -6,7 +6,8 @@ import { parseXml } from '../src/platform/xml.ts';
 import { runReading, type XmlReading } from '../src/platform/xml-reading.ts';
 import { reading } from '../src/reading.ts';
 import { readings } from '../src/readings.ts';
-import { categoriesOf, readCatalogue, type Category } from '../src/ringback/catalogue-file.ts';
+import { categoriesOf, type Category } from '../src/ringback/catalogue-file.ts';
+import { readCatalogue } from '../src/ringback/catalogue-read.ts';
 
 const read = (xml: string): Category[] => categoriesOf(parseXml(xml));
 

@@ -7,8 +7,6 @@ import { REGIONS, type Agency, type Region } from './regions.ts';
  * stored (`textContent`, never trimmed), and file order is the only order.
  */
 
-export { AGENCY_FILE, REGIONS, type Agency, type Region } from './regions.ts';
-
 /** The "ville" elements of a region, in file order; none when the region element is missing. */
 export function regionEntries(doc: XmlDocumentLike, region: Region): XmlElementLike[] {
   const el = doc.getElementsByTagName(region)[0];

@@ -1,8 +1,5 @@
 import { runReading, type ReadingTable, type XmlReading } from './xml-reading.ts';
 
-// What reads a file on this thread; loaded only when this thread has to.
-const parsing = () => import('./xml.ts');
-
 /**
  * Reads XML files for the features. Where a worker thread starts, the file is fetched, decoded,
  * scanned and read there, and the screen's thread receives only what the reading returns: a
@@ -52,10 +49,12 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
   let worker: Worker | null | undefined = options.startWorker ? undefined : null;
   let nextId = 0;
   const waiting = new Map<number, Waiting>();
+  // The parser and the readings, for this thread; loaded only when it has to read a file itself.
+  const pageSide = () => Promise.all([import('./xml.ts'), options.readings()]);
 
   /** The same read on this thread. */
   async function here(ask: ReadAsk): Promise<unknown> {
-    const [{ readXml, xmlFromText }, table] = await Promise.all([parsing(), options.readings()]);
+    const [{ readXml, xmlFromText }, table] = await pageSide();
     return runReading(table, ask, await ('url' in ask ? readXml(ask.source, fetchFn) : xmlFromText(ask.text, ask.source)));
   }
 
@@ -67,7 +66,7 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
     else if ('failed' in data) asked.fail(new Error(data.failed));
     else {
       // The scan was not sure of this text: the platform's parser decides, errors included.
-      Promise.all([parsing(), options.readings()])
+      pageSide()
         .then(([{ parseXml }, table]) => runReading(table, asked.ask, parseXml(data.unsure, asked.ask.source)))
         .then(asked.done, asked.fail);
     }

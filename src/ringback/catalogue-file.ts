@@ -40,5 +40,3 @@ export function songsNamed(doc: XmlDocumentLike, name: string): Song[] {
     .filter((c) => c.name === name)
     .flatMap((c) => c.songs);
 }
-
-export { readCatalogue, type CatalogueSource } from './catalogue-read.ts';
