@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readSettings } from '../src/settings.ts';
 
 // The catalogue address the build was made with: the override if one was given, else the default.
-const catalogueUrl = new URL(readSettings(process.env).catalogueUrl, 'http://127.0.0.1:4310/orva/').href;
+const catalogueUrl = new URL(readSettings(process.env).catalogueUrl, `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4310}/orva/`).href;
 
 const catalogue = `<?xml version="1.0" encoding="UTF-8"?>
 <listeReco>
