@@ -1,8 +1,8 @@
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
-import { contentSecurityPolicy } from './scripts/csp.ts';
-import { devCatalogue } from './scripts/dev-catalogue.mjs';
-import { prerenderHome } from './scripts/prerender-home.mjs';
-import { webApp } from './scripts/pwa.ts';
+import { contentSecurityPolicy } from './plugins/csp.ts';
+import { devFiles } from './plugins/dev-files.ts';
+import { prerenderHome } from './plugins/prerender-home.ts';
+import { webApp } from './plugins/web-app.ts';
 
 const publicDir = 'assets';
 
@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   publicDir,
   plugins: [
-    devCatalogue(),
+    devFiles(),
     prerenderHome(),
     ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, env: loadEnv(mode, process.cwd(), 'VITE_') })),
     // Last: it hashes the inline code of the finished page.

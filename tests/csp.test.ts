@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { inlineBlocks, policyFor, sha256Source, withPolicy } from '../scripts/csp.ts';
-import { originSource, tilePattern, tileSource } from '../scripts/tile-url.ts';
+import { inlineBlocks, policyFor, sha256Source, withPolicy } from '../plugins/csp.ts';
+import { originSource, tilePattern, tileSource } from '../plugins/tile-url.ts';
 
 const servers = {
   catalogueUrl: 'http://kora.example.ci/reco2.xml',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitStartCss } from '../scripts/split-start-css.mjs';
+import { splitStartCss } from '../plugins/split-start-css.ts';
 
 /** The start screen of these cases: a header and two tiles. */
 const copy = new DOMParser().parseFromString('<header class="bar"><button class="tile">x</button><button class="tile">y</button></header>', 'text/html');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { picturesOf, registration, revisionedKeys } from '../scripts/worker-rules.ts';
+import { picturesOf, registration, revisionedKeys } from '../plugins/worker-rules.ts';
 
 describe('picture cache keys', () => {
   const keys = revisionedKeys({ '1.png': 'aaa111', 'profil-duo.jpg': 'bbb222', 'é t.png': 'ccc333' });

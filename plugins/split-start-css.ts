@@ -4,8 +4,8 @@
 // never changes, so neither does the cascade.
 
 /** Top-level blocks of minified CSS: rules, at-rules with blocks, and statements. */
-function blocks(css) {
-  const out = [];
+function blocks(css: string): string[] {
+  const out: string[] = [];
   let depth = 0;
   let start = 0;
   let quote = '';
@@ -30,8 +30,8 @@ function blocks(css) {
 }
 
 /** Selectors of a selector list, split at top-level commas. */
-function selectors(list) {
-  const out = [];
+function selectors(list: string): string[] {
+  const out: string[] = [];
   let depth = 0;
   let start = 0;
   for (let i = 0; i < list.length; i++) {
@@ -50,10 +50,8 @@ function selectors(list) {
  * Whether a block must come with the start screen: a rule that may match an element of it
  * (pseudo-classes and pseudo-elements left out, which only widens the match), an at-rule
  * holding such a rule, or any other at-rule (keyframes, font faces: kept, to be safe).
- * @param {string} block
- * @param {(selector: string) => boolean} matches
  */
-function needed(block, matches) {
+function needed(block: string, matches: (selector: string) => boolean): boolean {
   const open = block.indexOf('{');
   if (open < 0) return true;
   const prelude = block.slice(0, open).trim();
@@ -70,11 +68,10 @@ function needed(block, matches) {
 }
 
 /**
- * @param {string} css
- * @param {(selector: string) => boolean} matches whether an element of the start screen matches
- * @returns {{ start: string, rest: string }}
+ * Splits CSS, in its own order, at the last rule an element of the start screen may need
+ * (`matches`: whether an element of the start screen matches a selector).
  */
-export function splitStartCss(css, matches) {
+export function splitStartCss(css: string, matches: (selector: string) => boolean): { start: string; rest: string } {
   const all = blocks(css);
   let last = -1;
   all.forEach((block, i) => {

@@ -4,14 +4,14 @@
 //   (src/prerender.ts, run by Vite's module runner in a jsdom window), never copied by hand;
 // - the app's CSS as <style> elements in place of its stylesheet link (no request blocks the
 //   first paint, and no screen can show unstyled): what the start screen needs before the copy,
-//   the rest after it (scripts/split-start-css.mjs);
+//   the rest after it (split-start-css.ts);
 // - a tiny inline script that notes the first tap on a control before the app's script runs,
 //   so that the app carries it out once it has taken over (src/shell/takeover.ts).
 // The markup carries no style attribute and no inline handler: the page's security policy hashes
 // inline <script> and <style> elements only.
 import { JSDOM } from 'jsdom';
-import { createServer } from 'vite';
-import { splitStartCss } from './split-start-css.mjs';
+import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { splitStartCss } from './split-start-css.ts';
 
 const ENTRY = '/src/prerender.ts';
 const SLOT = '<main id="app"></main>';
@@ -25,18 +25,16 @@ const EARLY_TAP =
 /**
  * Runs the app's start screen builder in a jsdom window with the build's settings (mode and
  * `VITE_…` variables) and returns the markup.
- * @param {import('vite').ResolvedConfig} config
- * @returns {Promise<string>}
  */
-export async function renderStartScreen(config) {
+export async function renderStartScreen(config: ResolvedConfig): Promise<string> {
   const dom = new JSDOM(`<!doctype html><html lang="fr"><body>${SLOT}</body></html>`, { url: 'http://localhost/' });
   const server = await createServer({
     configFile: false,
     root: config.root,
     mode: config.mode,
     envDir: config.envDir,
-    envPrefix: config.envPrefix,
-    define: config.define,
+    ...(config.envPrefix ? { envPrefix: config.envPrefix } : {}),
+    ...(config.define ? { define: config.define } : {}),
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
@@ -46,19 +44,20 @@ export async function renderStartScreen(config) {
   // (also the few event classes Node has of its own: jsdom accepts only its own).
   const lent = [...Object.getOwnPropertyNames(dom.window).filter((name) => !(name in globalThis)), 'window', ...SHADOWED];
   const kept = new Map(lent.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]));
+  const window = dom.window as unknown as Record<string, unknown>;
   for (const name of lent) {
-    const value = name === 'window' ? dom.window : dom.window[name];
+    const value = name === 'window' ? dom.window : window[name];
     Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
   }
   try {
-    const { startScreenMarkup } = await server.ssrLoadModule(ENTRY);
+    const { startScreenMarkup } = (await server.ssrLoadModule(ENTRY)) as { startScreenMarkup: (slot: Element | null) => string };
     const markup = startScreenMarkup(dom.window.document.getElementById('app'));
     if (/\sstyle=|\son[a-z]+=/i.test(markup)) throw new Error('prerender-home: the start screen carries a style attribute or an inline handler');
     return markup;
   } finally {
     for (const [name, descriptor] of kept) {
       if (descriptor) Object.defineProperty(globalThis, name, descriptor);
-      else delete globalThis[name];
+      else delete (globalThis as Record<string, unknown>)[name];
     }
     await server.close();
     dom.window.close();
@@ -69,12 +68,9 @@ export async function renderStartScreen(config) {
  * Replaces the entry's stylesheet links with <style> elements: the rules the start screen needs
  * in place of the first link, the rest (the other screens') at the end of the body, after the
  * copy, still in the same response and in the same order. Drops the files from the build.
- * @param {string} html
- * @param {string} markup the copy of the start screen
- * @param {import('vite').Rollup.OutputBundle} bundle
- * @param {import('vite').Rollup.OutputChunk} chunk
+ * `markup` is the copy of the start screen.
  */
-function inlineStyles(html, markup, bundle, chunk) {
+function inlineStyles(html: string, markup: string, bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string {
   let css = '';
   let first = true;
   for (const file of chunk.viteMetadata?.importedCss ?? []) {
@@ -94,10 +90,9 @@ function inlineStyles(html, markup, bundle, chunk) {
   return rest ? html.replace('</body>', () => `<style>${rest}</style>\n  </body>`) : html;
 }
 
-/** @returns {import('vite').Plugin} */
-export function prerenderHome() {
-  /** @type {import('vite').ResolvedConfig} */
-  let config;
+/** Writes the start screen, its CSS and the early-tap note into the built page. */
+export function prerenderHome(): Plugin {
+  let config: ResolvedConfig;
   return {
     name: 'orva:prerender-home',
     apply: 'build',

@@ -60,7 +60,7 @@ export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
 
   // Learns what the start needs from the finished bundle; the worker is generated after it.
   const shellFiles: Plugin = {
-    name: 'orva-shell-files',
+    name: 'orva:shell-files',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
@@ -84,7 +84,7 @@ export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
 
   // Inline, after the load event: no request before the home screen shows (the CSP hashes it).
   const register: Plugin = {
-    name: 'orva-register-worker',
+    name: 'orva:register-worker',
     apply: 'build',
     transformIndexHtml: { order: 'post', handler: (html) => html.replace('</head>', `<script>${registration('./sw.js')}</script></head>`) },
   };
@@ -93,7 +93,7 @@ export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
     shellFiles,
     register,
     ...VitePWA({
-      // The page registers the worker itself (orva-register-worker above): no request waits for it.
+      // The page registers the worker itself (orva:register-worker above): no request waits for it.
       injectRegister: false,
       scope: './',
       includeManifestIcons: false,

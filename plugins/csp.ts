@@ -75,7 +75,7 @@ export async function withPolicy(html: string, servers: Servers): Promise<string
 export function contentSecurityPolicy(): Plugin {
   let servers: Servers | undefined;
   return {
-    name: 'orva-csp',
+    name: 'orva:csp',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {

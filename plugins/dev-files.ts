@@ -2,14 +2,14 @@
 // host uses) and points the local run's catalogue address there, unless one is configured.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 
 const path = '/reco2.xml';
 
-/** @returns {import('vite').Plugin} */
-export function devCatalogue(file = 'assets/Reco2.xml') {
+/** Serves the sample catalogue as "/reco2.xml" on the dev server and points the local run there. */
+export function devFiles(file = 'assets/Reco2.xml'): Plugin {
   return {
-    name: 'orva-dev-catalogue',
+    name: 'orva:dev-files',
     apply: 'serve',
     config(_config, { mode }) {
       // Vite reads VITE_ variables from process.env after the config: set the default there.
