@@ -252,6 +252,30 @@ test.describe('with an agency file of our own', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('search ignores the blanks a keyboard adds at the ends and reads œ and æ as two letters', async ({ page }) => {
+    const ville = (nom: string) => `<ville><nom>${nom}</nom><Localisation>L</Localisation><contacts><contact>1</contact></contacts><latitude></latitude><longitude></longitude></ville>`;
+    const names = ['Korhogo', 'Sacré-Cœur', 'Coeur de ville', 'Lætitia', 'Laetitia Gare'];
+    await serve(page, `<?xml version="1.0" encoding="UTF-8"?><ListeAgences><region1>${names.map(ville).join('')}</region1><region2/><region3/><region4/><region5/><region6/></ListeAgences>`);
+    await openApp(page);
+    await openRegion(page, 'Nord');
+    await expect(page.locator('#ListeNord > li')).toHaveCount(names.length);
+    for (const [typed, found] of [
+      ['Korhogo ', ['Korhogo']],
+      [' korhogo', ['Korhogo']],
+      ['coeur', ['Sacré-Cœur', 'Coeur de ville']],
+      ['cœur', ['Sacré-Cœur', 'Coeur de ville']],
+      ['CŒUR ', ['Sacré-Cœur', 'Coeur de ville']],
+      ['laetitia', ['Lætitia', 'Laetitia Gare']],
+      ['læ', ['Lætitia', 'Laetitia Gare']],
+      ['a g', ['Laetitia Gare']],
+    ] as const) {
+      // Typed as a keyboard types, one key at a time.
+      await searchBox(page, 'Nord').fill('');
+      await searchBox(page, 'Nord').pressSequentially(typed);
+      await expect.poll(() => shownLabels(page, 'ListeNord'), typed).toEqual(found);
+    }
+  });
+
   test('rows that arrive after the subscriber typed obey the search text', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

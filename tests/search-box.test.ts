@@ -25,14 +25,42 @@ describe('search rule', () => {
     ['', '', true],
     ['', 'a', false],
     ['<b>Plateau</b>', '<b>', true],
+    // Blanks at the ends of the search text are a keyboard's, not the subscriber's.
+    ['Korhogo', 'Korhogo ', true],
+    ['Korhogo', ' korhogo', true],
+    ['Korhogo', '\u00a0korhogo\t', true],
+    ['Korhogo', '   ', true],
+    ['Abobo Gare', 'abobo ', true],
+    ['Abobo Gare', ' o g ', true],
+    ['Abobog', 'abobo g', false],
+    // The ligatures are their two letters, both ways.
+    ['Cœur', 'coeur', true],
+    ['Coeur', 'cœur', true],
+    ['SACRÉ-CŒUR', 'sacre-coeur', true],
+    ['Sacré-Coeur', 'CŒUR', true],
+    ['Lætitia', 'laetitia', true],
+    ['Laetitia', 'LÆTITIA', true],
+    ['Cœur', 'cœur', true],
+    ['Cœur', 'cour', false],
+    ['Cœur', 'coœ', false],
   ])('%j with search %j matches: %s', (label, search, expected) => {
     expect(matchesSearch(label, search)).toBe(expected);
   });
 });
 
 describe('folding', () => {
-  // The rule as written: decompose, drop the marks, a no-break space as a blank, lower case.
-  const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\u00a0/g, ' ').toLowerCase();
+  // The rule as written: decompose, drop the marks, a no-break space as a blank, the ligatures
+  // spelt out, lower case.
+  const plain = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .replace(/\u00a0/g, ' ')
+      .replace(/œ/g, 'oe')
+      .replace(/Œ/g, 'OE')
+      .replace(/æ/g, 'ae')
+      .replace(/Æ/g, 'AE')
+      .toLowerCase();
 
   it('folds every Latin letter and mark alone, and next to others, as the plain rule does', () => {
     for (let code = 0; code < 0x400; code++) {
@@ -49,6 +77,8 @@ describe('folding', () => {
     ['İstanbul'],
     ['ΟΔΟΣ Σ'],
     ['Đà Nẵng'],
+    ['Sacré-Cœur'],
+    ['ŒUVRE Æ'],
     ['Ａｂｏｂｏ'],
     ['😀 Abobo'],
     [''],
@@ -151,7 +181,8 @@ describe('searchable list', () => {
         ['dan', ['Danané']],
         ['da', ['Daloa', 'Danané', 'Dabou']],
         ['a', ['Daloa', 'Man', 'Danané', 'Dabou', 'Adzopé']],
-        ['a ', []],
+        ['a ', ['Daloa', 'Man', 'Danané', 'Dabou', 'Adzopé']],
+        ['a d', []],
         ['1', []],
       ];
       for (const [text, expected] of steps) {
@@ -178,6 +209,23 @@ describe('searchable list', () => {
       for (const search of ['ς', 'σ', 'οσ', 'n g', 'ngare', 'man', 'ε', 'σ d', 'abobo', 'ａ']) {
         type(s.box, search);
         expect(shown(s.list), search).toEqual(labels.filter((l) => matchesSearch(l, search)));
+      }
+    });
+
+    it('ignores blanks at the ends of the search text and reads the ligatures as two letters', async () => {
+      const labels = ['Korhogo', 'Sacré-Cœur', 'Coeur de ville', 'Lætitia', 'Abobo Gare'];
+      const s = await setup(labels, longList);
+      for (const [search, expected] of [
+        ['Korhogo ', ['Korhogo']],
+        [' korhogo', ['Korhogo']],
+        ['coeur', ['Sacré-Cœur', 'Coeur de ville']],
+        ['cœur ', ['Sacré-Cœur', 'Coeur de ville']],
+        ['LAET', ['Lætitia']],
+        ['o g', ['Abobo Gare']],
+        [' ', labels],
+      ] as const) {
+        type(s.box, search);
+        expect(shown(s.list), search).toEqual(expected);
       }
     });
 

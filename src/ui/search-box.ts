@@ -1,7 +1,7 @@
 import './search-box.css';
 import { h } from './dom.ts';
 import { LONG_LIST, loadLongLists, rowList, type RowList } from './row-list.ts';
-import { foldForSearch } from './search-fold.ts';
+import { foldForSearch, foldSearchText } from './search-fold.ts';
 import type { SearchIndex } from './search-index.ts';
 
 /** A list of rows with a search box above it that narrows the list as the subscriber types. */
@@ -71,7 +71,7 @@ export function searchableList<T>(options: SearchableListOptions<T>): Searchable
   const matches = (_: T, index: number): boolean => (folded[index] as string).includes(search);
 
   box.addEventListener('input', () => {
-    const next = foldForSearch(box.value);
+    const next = foldSearchText(box.value);
     if (next === search) return;
     search = next;
     foldAll();

@@ -1,7 +1,9 @@
 /**
- * The search rule of searchable lists: a row matches when its folded label contains the
- * folded search text. Folding drops case and accents ("Séguéla" and "seguela" are the same)
- * and reads a no-break space as a blank; other blanks count as typed.
+ * The search rule of lists with a search box: a row matches when its folded label contains the
+ * folded search text. Folding drops case and accents ("Séguéla" and "seguela" are the same),
+ * spells the ligatures œ and æ as "oe" and "ae", and reads a no-break space as a blank; blanks
+ * count as typed, except at the ends of the search text (a phone keyboard adds one after a
+ * suggestion).
  */
 export function foldForSearch(text: string): string {
   // Latin text (letters, their modifiers and the combining marks, all below U+0370) folds one
@@ -10,12 +12,21 @@ export function foldForSearch(text: string): string {
   return (/[^\u0000-\u036f]/.test(text) ? strip(text) : text.replace(/[\u0080-\u036f]/g, latin)).toLowerCase();
 }
 
+/** The search text as the rule compares it: folded, without blanks at its ends. */
+export const foldSearchText = (search: string): string => foldForSearch(search).trim();
+
 /** Whether a label matches a search text; an empty search matches everything. */
 export function matchesSearch(label: string, search: string): boolean {
-  return foldForSearch(label).includes(foldForSearch(search));
+  return foldForSearch(label).includes(foldSearchText(search));
 }
 
-const strip = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').replace(/\u00a0/g, ' ');
+const LIGATURES: Record<string, string> = { œ: 'oe', Œ: 'OE', æ: 'ae', Æ: 'AE' };
+const strip = (text: string): string =>
+  text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/\u00a0/g, ' ')
+    .replace(/[œŒæÆ]/g, (l) => LIGATURES[l] as string);
 
 /** Each Latin character without its marks, once asked for. */
 const latinFolds: Record<string, string> = {};
