@@ -6,7 +6,7 @@ import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { webChoice } from './platform/choose-web.ts';
 import { nativePlatform, type NativeKind } from './platform/native.ts';
 import type { PlatformChoice, ShellPort } from './platform/types.ts';
-import type { XmlFiles } from './platform/xml-reader.ts';
+import type { XmlFiles } from './xml/reader.ts';
 import type { Settings } from './settings.ts';
 import { dialSheet } from './ui/dial-sheet.ts';
 

@@ -11,8 +11,8 @@ import { choosePlatform } from '#platform';
 // The XML files are read on a worker thread, started with the first read; the page loads the
 // readings only if it has to read a file itself.
 const files = {
-  readings: () => import('./readings.ts').then((m) => m.readings),
-  startWorker: () => new Worker(new URL('./read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
+  readings: () => import('./xml/readings.ts').then((m) => m.readings),
+  startWorker: () => new Worker(new URL('./xml/read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
 };
 
 const root = document.getElementById('app');

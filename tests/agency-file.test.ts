@@ -3,7 +3,7 @@ import shipped from '../assets/templateXml.xml?raw';
 import { agenciesNamed, agencyName, readAgency, regionEntries } from '../src/agencies/agency-file.ts';
 import { REGIONS } from '../src/agencies/regions.ts';
 import { parseCoordinates } from '../src/agencies/coordinates.ts';
-import { parseXml } from '../src/platform/xml.ts';
+import { parseXml } from '../src/xml/parse.ts';
 
 /** A document with the given region bodies (region1 first); regions left out are missing. */
 function file(...regions: string[]): Document {

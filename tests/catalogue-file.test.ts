@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { parseXml } from '../src/platform/xml.ts';
-import { runReading, type XmlReading } from '../src/platform/xml-reading.ts';
-import { reading } from '../src/reading.ts';
-import { readings } from '../src/readings.ts';
+import { parseXml } from '../src/xml/parse.ts';
+import { runReading, type XmlReading } from '../src/xml/document.ts';
+import { reading } from '../src/xml/reading.ts';
+import { readings } from '../src/xml/readings.ts';
 import { categoriesOf, type Category } from '../src/ringback/catalogue-file.ts';
 import { readCatalogue } from '../src/ringback/catalogue-read.ts';
 

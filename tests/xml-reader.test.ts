@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/platform/xml-reader.ts';
-import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/platform/xml-reading.ts';
-import { answerAsk } from '../src/platform/xml-serve.ts';
+import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/xml/reader.ts';
+import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
+import { answerAsk } from '../src/xml/serve.ts';
 
 // Two readings, as the app's table holds them: one without arguments, one with.
 const table = {

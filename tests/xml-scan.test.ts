@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { scannedDocument, scanXml } from '../src/platform/xml-scan.ts';
-import { LARGE_XML, parseXml, readXml, type XmlDocumentLike } from '../src/platform/xml.ts';
-import { joinedText } from '../src/platform/xml-reading.ts';
+import { scannedDocument, scanXml } from '../src/xml/scan.ts';
+import { LARGE_XML, parseXml, readXml, type XmlDocumentLike } from '../src/xml/parse.ts';
+import { joinedText } from '../src/xml/document.ts';
 
 /**
  * Everything our readers can ask of a document: for every element name, the text of each

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readXml } from '../src/platform/xml.ts';
+import { readXml } from '../src/xml/parse.ts';
 
 const answer = (body: string, status = 200): typeof fetch => async () => new Response(body, { status });
 

@@ -1,4 +1,4 @@
-import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../platform/xml-reading.ts';
+import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../xml/document.ts';
 import { REGIONS, type Agency, type Region } from './regions.ts';
 
 /**

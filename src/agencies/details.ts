@@ -2,7 +2,7 @@ import { perApp, type AppContext } from '../shell/context.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { entryItem } from '../ui/entry.ts';
 import { dialUri } from '../launch/uri.ts';
-import { reading } from '../reading.ts';
+import { reading } from '../xml/reading.ts';
 import { AGENCY_FILE, type Agency } from './regions.ts';
 import { parseCoordinates } from './coordinates.ts';
 import { createMapArea, type MapArea } from './map-area.ts';

@@ -5,7 +5,7 @@ import { h } from '../ui/dom.ts';
 import { entryList, tileControl } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { searchableList, type SearchableList } from '../ui/search-box.ts';
-import { reading } from '../reading.ts';
+import { reading } from '../xml/reading.ts';
 import { AGENCY_FILE, REGIONS, type Region } from './regions.ts';
 import { afficherListeDetails } from './details.ts';
 

@@ -2,7 +2,7 @@ import type { Settings } from '../settings.ts';
 import type { PlatformChoice } from './types.ts';
 import { webBridge } from './web-bridge.ts';
 import { webMaps } from './web-maps.ts';
-import { xmlReader, type XmlFiles } from './xml-reader.ts';
+import { xmlReader, type XmlFiles } from '../xml/reader.ts';
 
 /**
  * The platform of the web build: browser APIs only. The phone app's build resolves `#platform`
@@ -12,7 +12,7 @@ export function choosePlatform(win: Window, settings: Settings, files: XmlFiles)
   return webChoice(win, settings, files);
 }
 
-/** The browser's worker thread fetches and reads the XML files (src/read-worker.ts) where it starts. */
+/** The browser's worker thread fetches and reads the XML files (src/xml/read-worker.ts) where it starts. */
 export function webChoice(win: Window, settings: Settings, files: XmlFiles): PlatformChoice {
   const reader = xmlReader({ ...files, base: win.document.baseURI });
   return {

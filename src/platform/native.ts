@@ -3,9 +3,9 @@ import { wireBackButton } from './back-button.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from './native-bridge.ts';
 import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
-import { nativeReadXml } from './native-xml.ts';
+import { nativeReadXml } from '../xml/native-reader.ts';
 import type { KeypadSheet, PlatformChoice } from './types.ts';
-import type { XmlFiles } from './xml-reader.ts';
+import type { XmlFiles } from '../xml/reader.ts';
 import { webMaps } from './web-maps.ts';
 
 export type NativeKind = 'android' | 'ios';

@@ -1,6 +1,6 @@
 import type { PhoneBridge } from '../launch/bridge.ts';
 import type { Maps } from './maps.ts';
-import type { XmlReading } from './xml-reading.ts';
+import type { XmlReading } from '../xml/document.ts';
 
 /**
  * Everything the app needs from outside, as narrow ports. `main.ts` builds the real ones;

@@ -1,4 +1,4 @@
-import { joinedText, type XmlDocumentLike } from '../platform/xml-reading.ts';
+import { joinedText, type XmlDocumentLike } from '../xml/document.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
 export interface Song {

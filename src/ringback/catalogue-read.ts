@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types.ts';
-import type { XmlReading } from '../platform/xml-reading.ts';
+import type { XmlReading } from '../xml/document.ts';
 import type { Settings } from '../settings.ts';
 
 /** What a catalogue read needs from the app. */

@@ -5,7 +5,7 @@ import { h } from '../ui/dom.ts';
 import { entryList, type Entry } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { rowList, type RowList } from '../ui/row-list.ts';
-import { reading } from '../reading.ts';
+import { reading } from '../xml/reading.ts';
 import type { Song } from './catalogue-file.ts';
 import { readCatalogue } from './catalogue-read.ts';
 import './ringback.css';

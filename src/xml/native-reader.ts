@@ -1,7 +1,7 @@
-import type { NativePlugins } from './native-plugins.ts';
-import type { XmlReading } from './xml-reading.ts';
-import { readText } from './xml.ts';
-import { xmlReader, type XmlFiles } from './xml-reader.ts';
+import type { NativePlugins } from '../platform/native-plugins.ts';
+import type { XmlReading } from './document.ts';
+import { readText } from './parse.ts';
+import { xmlReader, type XmlFiles } from './reader.ts';
 
 /**
  * Reads XML in the phone app. A file on another origin (the operator's catalogue, often plain

@@ -1,6 +1,6 @@
-import { agenciesNamed, regionNames } from './agencies/agency-file.ts';
-import { categoryNames, songsNamed } from './ringback/catalogue-file.ts';
-import type { ReadingTable } from './platform/xml-reading.ts';
+import { agenciesNamed, regionNames } from '../agencies/agency-file.ts';
+import { categoryNames, songsNamed } from '../ringback/catalogue-file.ts';
+import type { ReadingTable } from './document.ts';
 
 /**
  * Every reading of the app's XML files, by name. The worker thread that reads the files runs

@@ -8,7 +8,7 @@
  * `undefined`, and the platform's own parser decides, errors included.
  */
 
-import type { XmlDocumentLike, XmlElementLike, XmlElements } from './xml-reading.ts';
+import type { XmlDocumentLike, XmlElementLike, XmlElements } from './document.ts';
 
 /** The scan of one document: plain arrays and typed arrays, so it can cross to another thread. */
 export interface ScannedXml {

@@ -1,6 +1,6 @@
-import type { XmlDocumentLike } from './xml-reading.ts';
+import type { XmlDocumentLike } from './document.ts';
 
-export type { XmlDocumentLike, XmlElementLike, XmlElements, XmlReading } from './xml-reading.ts';
+export type { XmlDocumentLike, XmlElementLike, XmlElements, XmlReading } from './document.ts';
 
 /**
  * Reads a URL as XML: resolves with the parsed document, rejects on a network error,
@@ -22,7 +22,7 @@ export async function readText(url: string, fetchFn: typeof fetch = fetch, addre
 export async function xmlFromText(text: string, source: string): Promise<XmlDocumentLike> {
   if (text.length >= LARGE_XML) {
     // Without the scan (its file unreachable offline), the parser reads it, slowly.
-    const scanning = await import('./xml-scan.ts').catch(() => undefined);
+    const scanning = await import('./scan.ts').catch(() => undefined);
     const scan = scanning?.scanXml(text);
     if (scanning && scan) return scanning.scannedDocument(scan);
   }

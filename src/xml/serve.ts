@@ -1,7 +1,7 @@
-import type { ReadAnswer, ReadAsk } from './xml-reader.ts';
-import { runReading, type ReadingTable } from './xml-reading.ts';
-import { scannedDocument, scanXml } from './xml-scan.ts';
-import { readText } from './xml.ts';
+import type { ReadAnswer, ReadAsk } from './reader.ts';
+import { runReading, type ReadingTable } from './document.ts';
+import { scannedDocument, scanXml } from './scan.ts';
+import { readText } from './parse.ts';
 
 /**
  * Answers one request on the worker thread: fetches the file if asked to, scans it and runs

@@ -1,4 +1,4 @@
-import type { XmlDocumentLike, XmlReading } from './platform/xml-reading.ts';
+import type { XmlDocumentLike, XmlReading } from './document.ts';
 import type { Readings } from './readings.ts';
 
 type Args<F> = F extends (doc: XmlDocumentLike, ...args: infer A) => unknown ? A : never;

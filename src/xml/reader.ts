@@ -1,4 +1,4 @@
-import { runReading, type ReadingTable, type XmlReading } from './xml-reading.ts';
+import { runReading, type ReadingTable, type XmlReading } from './document.ts';
 
 /**
  * Reads XML files for the features. Where a worker thread starts, the file is fetched, decoded,
@@ -50,7 +50,7 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
   let nextId = 0;
   const waiting = new Map<number, Waiting>();
   // The parser and the readings, for this thread; loaded only when it has to read a file itself.
-  const pageSide = () => Promise.all([import('./xml.ts'), options.readings()]);
+  const pageSide = () => Promise.all([import('./parse.ts'), options.readings()]);
 
   /** The same read on this thread. */
   async function here(ask: ReadAsk): Promise<unknown> {
