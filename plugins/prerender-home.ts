@@ -6,21 +6,25 @@
 //   first paint, and no screen can show unstyled): what the start screen needs before the copy,
 //   the rest after it (split-start-css.ts);
 // - a tiny inline script that notes the first tap on a control before the app's script runs,
-//   so that the app carries it out once it has taken over (src/shell/takeover.ts).
+//   so that the app carries it out once it has taken over (src/shell/early-tap.ts, written into
+//   the page as the text of its function, minified).
 // The markup carries no style attribute and no inline handler: the page's security policy hashes
 // inline <script> and <style> elements only.
 import { JSDOM } from 'jsdom';
-import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { createServer, minify, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { noteEarlyTap } from '../src/shell/early-tap.ts';
 import { splitStartCss } from './split-start-css.ts';
 
 const ENTRY = '/src/prerender.ts';
 const SLOT = '<main id="app"></main>';
 const SHADOWED = ['AbortController', 'AbortSignal', 'Event', 'EventTarget', 'CustomEvent', 'DOMException', 'navigator'];
 
-// Kept to ES5 and a few hundred bytes: it runs before anything else on the oldest WebView.
-const EARLY_TAP =
-  '(function(d,o){function f(e){var t=e.target.closest("a[href],button");t&&(o.first=t,o.stop())}' +
-  'o.stop=function(){d.removeEventListener("click",f,!0)};d.addEventListener("click",f,!0);window.orvaEarlyTap=o})(document,{first:null})';
+/** The page's first script: the early-tap note, from its source, minified. */
+export async function earlyTapScript(): Promise<string> {
+  const { code, errors } = await minify('early-tap.js', `(${String(noteEarlyTap)})(window);`, { module: false });
+  if (errors.length > 0) throw new Error(`prerender-home: the early-tap script does not minify: ${errors.map((e) => e.message).join('; ')}`);
+  return code.trim();
+}
 
 /**
  * Runs the app's start screen builder in a jsdom window with the build's settings (mode and
@@ -107,7 +111,8 @@ export function prerenderHome(): Plugin {
         const markup = await renderStartScreen(config);
         html = html.replace(SLOT, () => `<main id="app">${markup}</main>`);
         html = inlineStyles(html, markup, ctx.bundle, ctx.chunk);
-        return html.replace('<meta charset="utf-8" />', (m) => `${m}\n    <script>${EARLY_TAP}</script>`);
+        const early = await earlyTapScript();
+        return html.replace('<meta charset="utf-8" />', (m) => `${m}\n    <script>${early}</script>`);
       },
     },
   };
