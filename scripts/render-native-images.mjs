@@ -3,8 +3,8 @@
 // Usage: npm run images:native
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { decode, encode } from 'fast-png';
 import { findChromium } from './find-chromium.mjs';
 
 const src = 'scripts/images/native';
@@ -29,56 +29,13 @@ const targets = [
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((f) => ['splash.svg', `${assets}/Splash.imageset/${f}`, 2732, 2732, false]),
 ];
 
-/** The same PNG without its alpha channel (8-bit RGBA in, 8-bit RGB out). */
+/** The same picture without its alpha channel (the screenshots are opaque where it is dropped). */
 function dropAlpha(png) {
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  if (png[24] !== 8 || png[25] !== 6) return png;
-  const idat = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  const out = Buffer.alloc(height * (width * 3 + 1));
-  let prev = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? line[x - 4] : 0;
-      const b = prev[x];
-      const c = x >= 4 ? prev[x - 4] : 0;
-      const p = a + b - c;
-      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
-      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter] ?? 0;
-      line[x] = (line[x] + predictor) & 0xff;
-    }
-    for (let x = 0; x < width; x++) line.copy(out, y * (width * 3 + 1) + 1 + x * 3, x * 4, x * 4 + 3);
-    prev = line;
-  }
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.from(png.subarray(16, 29));
-  ihdr[9] = 2; // truecolour, no alpha
-  return Buffer.concat([png.subarray(0, 8), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(out, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-}
-
-function crc32(data) {
-  let crc = ~0;
-  for (const byte of data) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
+  const { width, height, data, channels, depth } = decode(png);
+  if (channels !== 4 || depth !== 8) return png;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0, o = 0; i < data.length; i += 4, o += 3) rgb.set(data.subarray(i, i + 3), o);
+  return Buffer.from(encode({ width, height, data: rgb, channels: 3, depth: 8 }, { zlib: { level: 9 } }));
 }
 
 // Landscape splashes of the template are never shown: the app is portrait only.
