@@ -39,16 +39,13 @@ async function layout(page: Page) {
   return { home, side, form };
 }
 
-/** Sets the variables that the native shell sets on older Android WebViews. */
-async function shellInsets(page: Page, insets: Record<string, string>): Promise<void> {
-  await page.addInitScript((insets) => {
-    // As early as the page has its root element.
-    const set = () => {
-      for (const [side, value] of Object.entries(insets)) document.documentElement.style.setProperty(`--safe-area-inset-${side}`, value);
-    };
-    if (document.documentElement) set();
-    else document.addEventListener('readystatechange', set, { once: true });
-  }, insets);
+/**
+ * The bars' insets as the phone gives them to the page (env(safe-area-inset-*)), through
+ * Chromium's own emulation, from before the first paint.
+ */
+async function barInsets(page: Page, insets: { top?: number; bottom?: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
 }
 
 test.describe('edge to edge', () => {
@@ -60,8 +57,8 @@ test.describe('edge to edge', () => {
     });
   });
 
-  test('with 24 px insets from the shell, the header, the panel, the forms and the bottom keep clear of the bars', async ({ page }) => {
-    await shellInsets(page, { top: '24px', bottom: '24px' });
+  test('with 24 px insets from the phone, the header, the panel, the forms and the bottom keep clear of the bars', async ({ page }) => {
+    await barInsets(page, { top: 24, bottom: 24 });
     const { home, side, form } = await layout(page);
     // The band reaches under the status bar; what it holds starts below it.
     expect(home.bar).toEqual([0, 0, 360, 84]);
@@ -91,13 +88,16 @@ test.describe('edge to edge', () => {
     await page.screenshot({ path: test.info().outputPath('PageIndex-insets-24.png') });
   });
 
-  test('env() serves where the shell sets nothing, and the shell’s variables win over it', async ({ page }) => {
+  test('follows the insets when they change, as when the phone turns, and ignores page variables of the same name', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 30, bottom: 30 } });
     await openApp(page);
     const logoTop = () => page.locator('#PageIndex > header .logo').evaluate((el) => el.getBoundingClientRect().y);
     expect(await logoTop()).toBe(40);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: 0 } });
+    expect(await logoTop()).toBe(10);
+    // Capacitor's SystemBars sets these only in its CSS mode, which the app does not use.
     await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-top', '24px'));
-    expect(await logoTop()).toBe(34);
+    expect(await logoTop()).toBe(10);
   });
 });

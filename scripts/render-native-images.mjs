@@ -1,5 +1,5 @@
-// Renders the phone app's launcher icons and splash screens from our drawings in
-// scripts/images/native/ into the Android and iOS projects (portrait only).
+// Renders the phone app's launcher icons (Android and iOS) and the iOS splash screen from our
+// drawings in scripts/images/native/ into the native projects.
 // Usage: npm run images:native
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,8 +11,6 @@ const src = 'scripts/images/native';
 const res = 'android/app/src/main/res';
 const assets = 'ios/App/App/Assets.xcassets';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-// The sizes of Capacitor's own portrait splashes, per density.
-const splashSizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 
 /** [drawing, output file, width, height, keep transparency] */
 const targets = [
@@ -21,9 +19,8 @@ const targets = [
     ['icon-round.svg', `${res}/mipmap-${d}/ic_launcher_round.png`, 48 * k, 48 * k, true],
     // Adaptive icon foreground: 108 dp, the mark within the 66 dp circle every mask keeps.
     ['icon-foreground.svg', `${res}/mipmap-${d}/ic_launcher_foreground.png`, 108 * k, 108 * k, true],
-    ['splash.svg', `${res}/drawable-port-${d}/splash.png`, ...splashSizes[d], false],
   ]),
-  ['splash.svg', `${res}/drawable/splash.png`, 320, 480, false],
+  // Android draws its splash itself, from the launch theme (the adaptive icon's foreground).
   // The App Store refuses an icon with an alpha channel.
   ['icon.svg', `${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, false],
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((f) => ['splash.svg', `${assets}/Splash.imageset/${f}`, 2732, 2732, false]),
@@ -38,8 +35,9 @@ function dropAlpha(png) {
   return Buffer.from(encode({ width, height, data: rgb, channels: 3, depth: 8 }, { zlib: { level: 9 } }));
 }
 
-// Landscape splashes of the template are never shown: the app is portrait only.
-for (const d of Object.keys(densities)) rmSync(`${res}/drawable-land-${d}`, { recursive: true, force: true });
+// The template's splash pictures are never shown: Android draws its splash from the launch theme.
+for (const d of Object.keys(densities)) for (const dir of [`drawable-land-${d}`, `drawable-port-${d}`]) rmSync(`${res}/${dir}`, { recursive: true, force: true });
+rmSync(`${res}/drawable/splash.png`, { force: true });
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
