@@ -1,6 +1,5 @@
+import { readFileSync } from 'node:fs';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { PermissionState } from '@capacitor/core';
-import type { PermissionStatus } from '@capacitor/geolocation';
 import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PhoneBridge } from '../src/launch/bridge.ts';
@@ -11,8 +10,8 @@ import { choosePlatform } from '../src/choose-native.ts';
 import { dialCode } from '../src/platform/dial-code.ts';
 import { dialSheet } from '../src/ui/dial-sheet.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
-import { nativeLocate } from '../src/platform/native-maps.ts';
-import type { NativePlugins } from '../src/platform/native-plugins.ts';
+import { nativeLocate, POSITION_OPTIONS } from '../src/platform/native-maps.ts';
+import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-plugins.ts';
 import { nativeReadXml } from '../src/xml/native-reader.ts';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
 import { readings } from '../src/xml/readings.ts';
@@ -44,11 +43,7 @@ function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data
         return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ headers: {}, url: options.url, status: 200, data: '', ...answer });
       },
     },
-    geolocation: {
-      checkPermissions: () => Promise.reject(new Error('not used')),
-      requestPermissions: () => Promise.reject(new Error('not used')),
-      getCurrentPosition: () => Promise.reject(new Error('not used')),
-    },
+    geolocation: { getCurrentPosition: () => Promise.reject(new Error('not used')) },
     clipboard: { write: (options) => record('clipboard.write')(options.string) },
     app: {
       addListener(event, listener) {
@@ -98,7 +93,8 @@ function iosFixture(listings: ReadonlyMap<string, string> = new Map()) {
 describe('launches on Android and on iOS', () => {
   const PLAY = 'https://apps.apple.com/ci/app/orva-play/id100';
   // Without a toolbar there is no close button: iOS shows the page as a sheet that a swipe down closes (iOSViewStyle.PAGE_SHEET).
-  const bareOptions = { ...DefaultWebViewOptions, showURL: false, showToolbar: false, closeButtonText: 'Fermer', iOS: { ...DefaultWebViewOptions.iOS, viewStyle: 0 } };
+  const kept = { clearCache: false, clearSessionCache: false };
+  const bareOptions = { ...DefaultWebViewOptions, showURL: false, showToolbar: false, closeButtonText: 'Fermer', ...kept, iOS: { ...DefaultWebViewOptions.iOS, viewStyle: 0 } };
   type Launch = (bridge: PhoneBridge) => void;
   const cases: [string, Launch, { links: string[]; calls: unknown[][]; sheet?: string }, { links: string[]; calls: unknown[][]; sheet?: string }][] = [
     ['a USSD entry', (b) => b.handOver('tel:*123*6%23'), { links: ['tel:*123*6%23'], calls: [] }, { links: [], calls: [], sheet: '*123*6#' }],
@@ -120,8 +116,8 @@ describe('launches on Android and on iOS', () => {
     [
       'an in-app page with its address bar',
       (b) => b.openInApp('https://transfert.orva.ci/', { addressBar: true, toolbar: true }),
-      { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer' } }]] },
-      { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer' } }]] },
+      { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer', ...kept } }]] },
+      { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer', ...kept } }]] },
     ],
     [
       'a bare in-app page',
@@ -147,6 +143,18 @@ describe('launches on Android and on iOS', () => {
     const i = iosFixture(new Map([['ci.orva.play', PLAY]]));
     launch(i.bridge);
     expect({ links, calls: i.calls, sheet: i.opened.length > 0 ? sheetCode() : undefined }).toEqual({ ...ios, sheet: ios.sheet });
+  });
+
+  it('keeps the in-app pages logged in: the options the plugin reads, which clear everything when left out', () => {
+    const android = readFileSync('node_modules/@capacitor/inappbrowser/android/src/main/java/com/capacitorjs/osinappbrowser/InAppBrowserPlugin.kt', 'utf8');
+    expect(android).toContain('clearCache = it.getBoolean("clearCache", true) ?: true');
+    expect(android).toContain('clearSessionCache = it.getBoolean("clearSessionCache", true) ?: true');
+    expect([DefaultWebViewOptions.clearCache, DefaultWebViewOptions.clearSessionCache]).toEqual([true, true]);
+    for (const toolbar of [true, false]) {
+      const fake = fakePlugins();
+      androidBridge(window, fake.plugins).openInApp('https://www.facebook.com/orva', { addressBar: toolbar, toolbar });
+      expect(fake.calls[0]?.[1]).toMatchObject({ options: { clearCache: false, clearSessionCache: false } });
+    }
   });
 
   it('on iOS, sends taps on USSD and store links through the bridge and leaves the others to the WebView', () => {
@@ -302,38 +310,47 @@ describe('the catalogue over native HTTP', () => {
 });
 
 describe('position from the geolocation plugin', () => {
-  const status = (location: PermissionState, coarseLocation: PermissionState = location): PermissionStatus => ({ location, coarseLocation });
-  function geolocation(checked: PermissionStatus, requested?: PermissionStatus) {
-    const calls: string[] = [];
-    return {
-      calls,
-      port: {
-        checkPermissions: () => (calls.push('check'), Promise.resolve(checked)),
-        requestPermissions: () => (calls.push('request'), requested ? Promise.resolve(requested) : Promise.reject(new Error('no prompt'))),
-        getCurrentPosition: () => (calls.push('position'), Promise.resolve({ coords: { latitude: 5.3, longitude: -4.01 } })),
-      },
+  /** A plugin answering `answer`, recording every method called, also those the port does not name. */
+  function geolocation(answer: Error | { coords: { latitude: number; longitude: number } }) {
+    const calls: unknown[][] = [];
+    const record = (name: string) => (...args: unknown[]) => (calls.push([name, ...args]), Promise.reject(new Error(`${name} rejects with location off`)));
+    const plugin = {
+      checkPermissions: record('checkPermissions'),
+      requestPermissions: record('requestPermissions'),
+      getCurrentPosition: (options: unknown) => (calls.push(['getCurrentPosition', options]), answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
     };
+    return { calls, port: plugin satisfies GeolocationPlugin };
   }
 
-  it.each([
-    ['already granted', status('granted'), undefined, ['check', 'position']],
-    ['only the approximate position granted', status('denied', 'granted'), undefined, ['check', 'position']],
-    ['granted at the first map', status('prompt'), status('granted'), ['check', 'request', 'position']],
-    ['granted after an earlier refusal', status('prompt-with-rationale'), status('granted'), ['check', 'request', 'position']],
-  ])('gives the position when %s', async (_, checked, requested, calls) => {
-    const geo = geolocation(checked, requested);
+  it('asks the plugin for one position at once, with no time limit of the app and no permission check first', async () => {
+    const geo = geolocation({ coords: { latitude: 5.3, longitude: -4.01 } });
     expect(await nativeLocate(geo.port)).toEqual({ lat: 5.3, lon: -4.01 });
-    expect(geo.calls).toEqual(calls);
+    expect(geo.calls).toEqual([['getCurrentPosition', { enableHighAccuracy: false, timeout: 2147483647 }]]);
   });
 
   it.each([
-    ['refused at the prompt', status('prompt'), status('denied'), ['check', 'request']],
-    ['refused for good earlier', status('denied'), undefined, ['check']],
-    ['the prompt failing', status('prompt'), undefined, ['check', 'request']],
-  ])('rejects, without asking the position, when %s', async (_, checked, requested, calls) => {
-    const geo = geolocation(checked, requested);
-    await expect(nativeLocate(geo.port)).rejects.toThrow();
-    expect(geo.calls).toEqual(calls);
+    ['the permission refused', 'Location permission request was denied.'],
+    ['location left off after the offer to turn it on', 'Request to enable location was denied.'],
+    ['no position found', 'There was en error trying to obtain the location.'],
+  ])('rejects, asking nothing else, on %s', async (_, message) => {
+    const geo = geolocation(new Error(message));
+    await expect(nativeLocate(geo.port)).rejects.toThrow(message);
+    expect(geo.calls.map(([name]) => name)).toEqual(['getCurrentPosition']);
+  });
+
+  it('passes a time-out both plugins read, in a range both timers take', () => {
+    // Android reads "timeout" as a long or an int (10 s by default) and refuses 0 or less; iOS
+    // reads it as an Int of milliseconds (5 s by default) for a Combine delay in nanoseconds.
+    const android = readFileSync('node_modules/@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt', 'utf8');
+    expect(android).toContain('val timeout = call.getNumber("timeout", 10000)');
+    expect(android).toContain('getLong(name) ?: getInt(name)?.toLong() ?: defaultValue');
+    const ios = readFileSync('node_modules/@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationCallbackManager.swift', 'utf8');
+    expect(ios).toContain('call.getInt(Constants.Arguments.timeout)');
+    expect(readFileSync('node_modules/@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationConstants.swift', 'utf8')).toContain('static let timeout = "timeout"');
+    const { timeout } = POSITION_OPTIONS;
+    expect(Number.isInteger(timeout) && (timeout ?? 0) > 0 && (timeout ?? 0) <= 2 ** 31 - 1).toBe(true);
+    // In nanoseconds it stays far inside a signed 64-bit count.
+    expect(BigInt(timeout ?? 0) * 1_000_000n < 2n ** 63n).toBe(true);
   });
 });
 

@@ -25,6 +25,10 @@ function pages({ browser, webViewDefaults }: BrowserPorts): Pick<PhoneBridge, 'o
             showURL: options.addressBar,
             showToolbar: options.toolbar,
             closeButtonText: 'Fermer',
+            // The plugin clears cookies and cache at every open by default: the subscriber would
+            // log in again each time on the social and money-transfer pages.
+            clearCache: false,
+            clearSessionCache: false,
             // Without a toolbar there is no close button: on iOS the page comes as a sheet that
             // a swipe down closes; Android's back button closes it.
             iOS: { ...webViewDefaults.iOS, viewStyle: bare ? PAGE_SHEET : webViewDefaults.iOS.viewStyle },

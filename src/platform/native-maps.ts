@@ -1,5 +1,13 @@
+import type { PositionOptions } from '@capacitor/geolocation';
 import type { LatLng, Maps } from './maps.ts';
 import type { GeolocationPlugin } from './native-plugins.ts';
+
+/**
+ * The app sets no time limit of its own on the position, but the plugin always applies one
+ * (10 s on Android, 5 s on iOS when none is passed) and refuses 0: so the largest a timer on
+ * both sides takes safely, 2^31 - 1 ms (about 24 days). Approximate is enough for a route.
+ */
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 2 ** 31 - 1 };
 
 /** The web's maps, with the position from the geolocation plugin. */
 export function nativeMaps(web: Maps, geolocation: GeolocationPlugin): Maps {
@@ -7,18 +15,11 @@ export function nativeMaps(web: Maps, geolocation: GeolocationPlugin): Maps {
 }
 
 /**
- * One position, asking the permission the first time a map needs it. A refusal (of both the
- * precise and the approximate position) rejects, as the browser's refusal does.
+ * One position. The plugin asks the permission itself the first time, and on Android, with
+ * location switched off, offers to turn it on; asking `checkPermissions()` first would reject
+ * there and skip that offer. A refusal of either rejects, as the browser's refusal does.
  */
 export async function nativeLocate(geolocation: GeolocationPlugin): Promise<LatLng> {
-  let status = await geolocation.checkPermissions();
-  if (!granted(status) && status.location !== 'denied') {
-    status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-  }
-  if (!granted(status)) throw new Error(`geolocation: permission ${status.location}`);
-  const position = await geolocation.getCurrentPosition();
+  const position = await geolocation.getCurrentPosition(POSITION_OPTIONS);
   return { lat: position.coords.latitude, lon: position.coords.longitude };
 }
-
-const granted = (status: { location: string; coarseLocation: string }): boolean =>
-  status.location === 'granted' || status.coarseLocation === 'granted';

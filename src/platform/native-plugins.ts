@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { PermissionStatus } from '@capacitor/geolocation';
+import type { PositionOptions } from '@capacitor/geolocation';
 import type { WebViewOptions } from '@capacitor/inappbrowser';
 
 /**
@@ -23,9 +23,7 @@ export interface BrowserPlugin {
 }
 
 export interface GeolocationPlugin {
-  checkPermissions(): Promise<PermissionStatus>;
-  requestPermissions(options?: { permissions: ('location' | 'coarseLocation')[] }): Promise<PermissionStatus>;
-  getCurrentPosition(): Promise<{ coords: { latitude: number; longitude: number } }>;
+  getCurrentPosition(options: PositionOptions): Promise<{ coords: { latitude: number; longitude: number } }>;
 }
 
 export interface AppPlugin {
