@@ -1,16 +1,16 @@
 // Start-up benchmark: the app beside a one-line hello page, served by the same gzip server, on the
 // same emulated cheap phone (4x CPU slowdown through the DevTools protocol, 150 ms latency,
 // 1.6 Mbit/s down, 0.75 Mbit/s up, HTTP cache disabled), median of several loads of each:
-// time to first paint, time until the home screen shows with its eight tile pictures drawn,
+// time to first paint and to first contentful paint (a first paint may hold nothing), time until the home screen shows with its eight tile pictures drawn,
 // bytes and requests until the load event (and the start's file reads on the worker thread); then the same for a second start from the service
 // worker; ratios app/hello; and the start's size against the budget.
 // Builds the app first when the build is missing or older than its sources.
-// Usage: npm run bench [-- --runs 5 --port 4421]
+// Usage: npm run bench [-- --runs 5 --port 4421 --dist dist]
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { sizeReport, SCRIPT_CSS_BUDGET } from './bench-budget.mjs';
+import { sizeReport, START_BUDGET } from './bench-budget.mjs';
 import { startBenchServer } from './bench-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -19,9 +19,10 @@ const args = Object.fromEntries(
 );
 const RUNS = Number(args.runs ?? 5);
 const PORT = Number(args.port ?? 4421);
-const DIST = 'dist';
+// Another build (an earlier commit's, say) can be measured with the same script: `-- --dist DIR`.
+const DIST = args.dist ?? 'dist';
 const PHONE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
-const TARGETS = { paint: 1.2, home: 1.3, bytes: 60_000, requests: 14, second: 1.0 };
+const TARGETS = { contentful: 1.2, home: 1.2, bytes: 60_000, requests: 14, second: 1.0 };
 
 // --- build if needed -------------------------------------------------------------------------
 
@@ -77,7 +78,7 @@ async function emulatePhone(page) {
 
 /**
  * Loads `url` in `page` and measures it.
- * @returns {Promise<{ paint: number, home: number, bytes: number, requests: number, network: number }>}
+ * @returns {Promise<{ paint: number, contentful: number, home: number, bytes: number, requests: number, network: number }>}
  */
 async function measure(page, url) {
   const cdp = await emulatePhone(page);
@@ -113,8 +114,9 @@ async function measure(page, url) {
   // Let what the start asked for before the load event finish arriving.
   const settle = Date.now() + 10_000;
   while (Date.now() < settle && [...requests.values()].some((r) => r.at <= loadAt && !r.done)) await page.waitForTimeout(50);
-  const { paint, home } = await page.evaluate(() => ({
+  const { paint, contentful, home } = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    contentful: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     home: window.__homeAt ?? NaN,
   }));
   page.off('requestfinished', onFinished);
@@ -127,6 +129,7 @@ async function measure(page, url) {
   await cdp.detach();
   return {
     paint,
+    contentful,
     home,
     bytes: fromNetwork.reduce((n, r) => n + r.bytes, 0),
     requests: start.length,
@@ -161,7 +164,7 @@ const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a');
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? Math.round((a / b) * 100) / 100 : NaN);
 const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 
-buildIfNeeded();
+if (!args.dist) buildIfNeeded();
 const server = await startBenchServer({ dist: DIST, catalogue: 'assets/Reco2.xml', port: PORT });
 const base = `http://127.0.0.1:${PORT}`;
 // Every other host (the catalogue's) reaches the bench server, which serves the sample catalogue.
@@ -200,19 +203,30 @@ try {
 }
 
 const pick = (list, key) => median(list.map((r) => r[key]));
-const hello = { paint: pick(rows.hello, 'paint'), home: pick(rows.hello, 'home'), bytes: pick(rows.hello, 'bytes'), requests: pick(rows.hello, 'requests') };
-const app = { paint: pick(rows.app, 'paint'), home: pick(rows.app, 'home'), bytes: pick(rows.app, 'bytes'), requests: pick(rows.app, 'requests') };
+const KEYS = ['paint', 'contentful', 'home', 'bytes', 'requests'];
+const summary = (list) => Object.fromEntries(KEYS.map((key) => [key, pick(list, key)]));
+// The spread of the loads, so that a difference can be told from the machine's noise.
+const spread = (list, key) => {
+  const values = list.map((r) => r[key]).filter(Number.isFinite);
+  return values.length ? `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))}` : 'n/a';
+};
+const hello = summary(rows.hello);
+const app = summary(rows.app);
 const line = (label, r, extra = '') =>
-  `${label.padEnd(30)} ${ms(r.paint).padStart(8)} ${ms(r.home).padStart(10)} ${String(Math.round(r.bytes)).padStart(9)} B ${String(Math.round(r.requests)).padStart(5)}${extra}`;
+  `${label.padEnd(30)} ${ms(r.paint).padStart(9)} ${ms(r.contentful).padStart(10)} ${ms(r.home).padStart(10)} ${String(Math.round(r.bytes)).padStart(9)} B ${String(Math.round(r.requests)).padStart(5)}${extra}`;
+const spreads = (list) => `${`  spread of the ${list.length} loads`.padEnd(30)} ${spread(list, 'paint').padStart(9)} ${spread(list, 'contentful').padStart(10)} ${spread(list, 'home').padStart(10)}`;
 
 console.log('');
-console.log(`Emulated phone: CPU ${PHONE.cpu}x slower, ${PHONE.latency} ms latency, ${PHONE.down * 8 / 1e6} Mbit/s down, ${PHONE.up * 8 / 1e6} Mbit/s up, cache disabled; median of ${RUNS} loads each.`);
-console.log(`${''.padEnd(30)} ${'1st paint'.padStart(8)} ${'home+tiles'.padStart(10)} ${'bytes'.padStart(11)} ${'reqs'.padStart(5)}   (bytes and requests until the load event)`);
+console.log(`Build: ${DIST}. Emulated phone: CPU ${PHONE.cpu}x slower, ${PHONE.latency} ms latency, ${PHONE.down * 8 / 1e6} Mbit/s down, ${PHONE.up * 8 / 1e6} Mbit/s up, cache disabled, device pixel ratio 2; median of ${RUNS} loads each.`);
+console.log(`${''.padEnd(30)} ${'1st paint'.padStart(9)} ${'contentful'.padStart(10)} ${'home+tiles'.padStart(10)} ${'bytes'.padStart(11)} ${'reqs'.padStart(5)}   (bytes and requests until the load event)`);
 console.log(line('hello page (network)', hello));
+console.log(spreads(rows.hello));
 console.log(line('app, first start (network)', app));
+console.log(spreads(rows.app));
 if (serviceWorker) {
-  const second = { paint: pick(rows.second, 'paint'), home: pick(rows.second, 'home'), bytes: pick(rows.second, 'bytes'), requests: pick(rows.second, 'requests') };
+  const second = summary(rows.second);
   console.log(line('app, second start (worker)', second, `  (${Math.round(pick(rows.second, 'network'))} from the network)`));
+  console.log(spreads(rows.second));
   console.log('');
   const r2 = ratio(second.home, hello.home);
   console.log(`second start, home+tiles / hello's  ${r2.toFixed(2)}  (target at most ${TARGETS.second.toFixed(1)}) ${verdict(r2 <= TARGETS.second)}`);
@@ -220,13 +234,15 @@ if (serviceWorker) {
   console.log(`${'app, second start (worker)'.padEnd(30)} not measured: this build has no service worker`);
   console.log('');
 }
-const r1 = ratio(app.paint, hello.paint);
+const rp = ratio(app.paint, hello.paint);
+const rc = ratio(app.contentful, hello.contentful);
 const rh = ratio(app.home, hello.home);
-console.log(`first paint app / hello             ${r1.toFixed(2)}  (target at most ${TARGETS.paint}) ${verdict(r1 <= TARGETS.paint)}`);
+console.log(`first paint app / hello             ${rp.toFixed(2)}  (may be a paint with nothing in it: not a target)`);
+console.log(`first contentful paint app / hello  ${rc.toFixed(2)}  (target at most ${TARGETS.contentful}) ${verdict(rc <= TARGETS.contentful)}`);
 console.log(`home+tiles app / hello              ${rh.toFixed(2)}  (target at most ${TARGETS.home}) ${verdict(rh <= TARGETS.home)}`);
 console.log(`start transfer                      ${Math.round(app.bytes)} B in ${Math.round(app.requests)} requests  (target at most ${TARGETS.bytes} B in ${TARGETS.requests}) ${verdict(app.bytes <= TARGETS.bytes && app.requests <= TARGETS.requests)}`);
 console.log('');
 const sizes = sizeReport(DIST);
 for (const l of sizes.lines) console.log(l);
 console.log('');
-console.log(`Timings depend on this machine's load at the time of the run; compare the ratios. Budget for script + CSS: ${SCRIPT_CSS_BUDGET} B gzip.`);
+console.log(`Timings depend on this machine's load at the time of the run; compare the ratios. Budget for the start download: ${START_BUDGET} B gzip.`);

@@ -1,4 +1,5 @@
 import type { LatLng, MapFactory, Maps } from './maps.ts';
+import { osrmRoute } from './osrm.ts';
 
 /** Where the map's tiles and routes come from. */
 export interface MapSources {
@@ -13,10 +14,11 @@ export interface MapSources {
 /** The browser's position, directions over HTTP, `window.alert` and Leaflet loaded on first use. */
 export function webMaps(win: Window, sources: MapSources): Maps {
   let library: Promise<MapFactory> | undefined;
+  // A few hundred bytes: it comes with the start script rather than costing a map a round trip.
+  const route = osrmRoute(sources.directionsUrl, (url) => win.fetch(url));
   return {
     locate: () => locate(win.navigator.geolocation),
-    // The directions reader loads with the first route (after the map library has been asked for).
-    route: (from, to) => import('./osrm.ts').then((m) => m.osrmRoute(sources.directionsUrl, (url) => win.fetch(url))(from, to)),
+    route,
     alert: (message) => win.alert(message),
     loadMap() {
       if (!library) {
