@@ -304,7 +304,7 @@ test.describe('content security policy, large files', () => {
     await page.locator('#Agences img[src="images/1.png"]').click();
     await expectScreen(page, 'Nord');
     await expect(page.locator('#ListeNord').getByText('Agence 0', { exact: true })).toBeVisible();
-    await expect(page.locator('#ListeNord')).toHaveClass(/windowed/);
+    await expect(page.locator('#ListeNord')).toHaveClass(/long-list/);
     expect(workers).toEqual([expect.stringMatching(/\/assets\/read-worker-[^/]+\.js$/)]);
     expect(await watched.violations()).toEqual([]);
     expect(watched.consoleErrors).toEqual([]);

@@ -8,6 +8,7 @@ import { readings } from '../src/xml/readings.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 import type { ScreenId } from '../src/shell/screens.ts';
+import { longLists } from '../src/ui/long-list.ts';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -53,6 +54,7 @@ function setup() {
       maps,
     },
     settings,
+    longLists: longLists(),
   };
   const root = document.createElement('div');
   for (const build of Object.values(agencies.content)) root.append(...[build(ctx)].flat());

@@ -4,6 +4,7 @@ import type { Action } from '../src/launch/actions.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 import { dataTable } from '../src/ui/table.ts';
+import { longLists } from '../src/ui/long-list.ts';
 
 /** Builds every catalogue screen into its own element, with a context that records actions. */
 function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } {
@@ -16,6 +17,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     // The catalogue builds with no port; whatever the platform grows, these screens never reach it.
     platform: { bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined }, readXml: () => Promise.reject(new Error('unused')) } as unknown as AppContext['platform'],
     settings,
+    longLists: longLists(),
   };
   const screens = new Map<string, HTMLElement>();
   for (const [id, build] of Object.entries(catalogue.content)) {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { h } from '../src/ui/dom.ts';
-import { searchableList } from '../src/ui/search-box.ts';
-import { rowsBetween } from '../src/ui/virtual-list.ts';
+import { searchBox } from '../src/ui/search-box.ts';
+import { rowList } from '../src/ui/row-list.ts';
+import { longLists, type LongLists } from '../src/ui/long-list.ts';
+import { rowsBetween } from '../src/ui/long-list-window.ts';
 import { foldForSearch, matchesSearch } from '../src/ui/search-fold.ts';
 import { entryRows } from '../src/ui/entry-rows.ts';
-import { searchIndex } from '../src/ui/search-index.ts';
+import { longListIndex } from '../src/ui/long-list-index.ts';
 import type { Entry } from '../src/ui/entry.ts';
 import type { Action } from '../src/launch/actions.ts';
 
@@ -95,7 +97,7 @@ describe('search index of a long list', () => {
 
   it('finds what a pass over every text finds, as the search grows, shrinks and changes', () => {
     const texts = names(0, 500);
-    const index = searchIndex(texts.map(foldForSearch));
+    const index = longListIndex(texts.map(foldForSearch));
     for (const search of ['a', 'ab', 'abo', 'abob', 'b', 'bo', 'bou', 'boue', 'e', 'e 1', 'é', '1', '12', '2', ' ', 'o 4', 'z', 'gare 2', '-', 'k']) {
       expect([...(index.find(foldForSearch(search)) ?? [])], search).toEqual(expected(texts, search));
     }
@@ -108,7 +110,7 @@ describe('search index of a long list', () => {
       texts.push(...more);
       folded.push(...more.map(foldForSearch));
     };
-    const index = searchIndex(folded);
+    const index = longListIndex(folded);
     expect([...(index.find('da') ?? [])]).toEqual(expected(texts, 'da'));
     add(names(300, 450));
     index.update();
@@ -119,7 +121,7 @@ describe('search index of a long list', () => {
     expect([...(index.find('a') ?? [])]).toEqual(expected(texts, 'a'));
 
     // Made while "ko" is typed.
-    const late = searchIndex(folded, 'ko');
+    const late = longListIndex(folded, 'ko');
     expect([...(late.find('kor') ?? [])]).toEqual(expected(texts, 'kor'));
   });
 });
@@ -130,18 +132,25 @@ describe('searchable list', () => {
     box.dispatchEvent(new Event('input'));
   };
   const shown = (list: HTMLUListElement) => [...list.children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent);
-  const setup = async (labels: string[], longList?: number) => {
-    const s = searchableList({
-      listId: 'ListeTest',
-      label: 'Rechercher une agence',
-      placeholder: 'Rechercher...',
+  /** A list with its search box, as a region screen has them. */
+  const searchable = (long: LongLists) => {
+    const list = rowList(h('ul', { id: 'ListeTest', class: 'entries searchable' }), {
       text: (label: string) => label,
       row: (label: string) => h('li', null, h('button', { type: 'button' }, label)),
-      ...(longList === undefined ? {} : { longList }),
+      long,
     });
+    const { bar, box } = searchBox(list, { label: 'Rechercher une agence', placeholder: 'Rechercher...' });
+    return { elements: [bar, list.element] as const, box, list: list.element, append: list.append };
+  };
+  const setup = async (labels: string[], longList?: number) => {
+    const long = longLists(longList);
+    // A list made long by a low threshold finds its code there, as the app's later lists do.
+    if (longList !== undefined) await long.load();
+    const s = searchable(long);
     s.append(labels);
-    // A long list's module loads with the first one.
+    // A long list's code loads with the first one; its texts are indexed in a task after the rows show.
     await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve));
     return s;
   };
 
@@ -269,22 +278,41 @@ describe('searchable list', () => {
     ]);
   });
 
-  it('before the window has loaded, shows the first rows of a long list at its full height and follows the search', async () => {
-    // A fresh copy of the lists, whose window module has not loaded yet.
-    vi.resetModules();
-    const { searchableList: fresh } = await import('../src/ui/search-box.ts');
+  it('holds the rows of a long fill until its code has come, then shows them with the search typed meanwhile', async () => {
     const labels = Array.from({ length: 1_000 }, (_, i) => `Agence ${i}`);
-    const s = fresh({ listId: 'ListeTest', label: 'Rechercher', placeholder: '', text: (l: string) => l, row: (l: string) => h('li', null, l) });
+    const s = searchable(longLists());
     s.append(labels);
-    expect(shown(s.list)).toEqual(labels.slice(0, 24));
-    expect(parseFloat(s.list.style.paddingBottom)).toBe(976 * 53);
-    type(s.box, 'agence 99');
-    expect(shown(s.list)).toEqual(['Agence 99', 'Agence 990', 'Agence 991', 'Agence 992', 'Agence 993', 'Agence 994', 'Agence 995', 'Agence 996', 'Agence 997', 'Agence 998', 'Agence 999']);
+    expect(s.list.children).toHaveLength(0);
+    type(s.box, 'agence 99 ');
+    expect(s.list.children).toHaveLength(0);
     await vi.dynamicImportSettled();
-    // The window took over: the same rows, now saying their place.
     expect(shown(s.list)).toEqual(['Agence 99', 'Agence 990', 'Agence 991', 'Agence 992', 'Agence 993', 'Agence 994', 'Agence 995', 'Agence 996', 'Agence 997', 'Agence 998', 'Agence 999']);
     expect(s.list.firstElementChild?.getAttribute('aria-setsize')).toBe('11');
-    expect(s.list.style.paddingBottom).toBe('0px');
+    expect(s.list.classList.contains('long-list')).toBe(true);
+  });
+
+  it('keeps its plain rows while the code of a list turned long loads; the rows appended meanwhile wait for it', async () => {
+    const s = searchable(longLists(3));
+    s.append(['Abobo 1', 'Man']);
+    type(s.box, 'abobo');
+    s.append(['Abobo 2', 'Plateau']);
+    expect(shown(s.list)).toEqual(['Abobo 1']);
+    s.append(['Abobo 3']);
+    expect(shown(s.list)).toEqual(['Abobo 1']);
+    await vi.dynamicImportSettled();
+    expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2', 'Abobo 3']);
+    expect(s.list.lastElementChild?.getAttribute('aria-posinset')).toBe('3');
+  });
+
+  it('builds every row as a plain list when the code of long lists cannot be had (offline)', async () => {
+    const offline: LongLists = { isLong: (count) => count > 2, code: undefined, load: () => Promise.reject(new Error('offline')) };
+    const s = searchable(offline);
+    s.append(['Daloa', 'Man', 'Danané', 'Duékoué']);
+    await vi.waitFor(() => expect(s.list.children).toHaveLength(4));
+    type(s.box, 'da');
+    expect(shown(s.list)).toEqual(['Daloa', 'Danané']);
+    expect(s.list.classList.contains('long-list')).toBe(false);
+    expect(s.list.firstElementChild?.getAttribute('aria-posinset')).toBeNull();
   });
 
   it('turns long when an append passes the threshold, keeping order and search', async () => {
@@ -292,7 +320,7 @@ describe('searchable list', () => {
     type(s.box, 'abobo');
     s.append(['Abobo 2', 'Plateau', 'Abobo 3']);
     await vi.dynamicImportSettled();
-    expect(s.list.classList.contains('windowed')).toBe(true);
+    expect(s.list.classList.contains('long-list')).toBe(true);
     expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2', 'Abobo 3']);
     expect(s.list.lastElementChild?.getAttribute('aria-setsize')).toBe('3');
   });

@@ -4,7 +4,8 @@ import type { ScreenId } from '../shell/screens.ts';
 import { h } from '../ui/dom.ts';
 import { entryList, tileControl } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
-import { searchableList, type SearchableList } from '../ui/search-box.ts';
+import { rowList, type RowList } from '../ui/row-list.ts';
+import { searchBox } from '../ui/search-box.ts';
 import { reading } from '../xml/reading.ts';
 import { AGENCY_FILE, REGIONS, type Region } from './regions.ts';
 import { afficherListeDetails } from './details.ts';
@@ -29,13 +30,13 @@ export const regionDecls: readonly RegionDecl[] = [
 
 // One set of lists per app: built by the first of the screens or the fill that asks for it.
 // A row holds its agency's name and hands it to the details screen as a value.
-const regionLists = perApp((ctx): Map<Region, SearchableList<string>> => {
+const regionLists = perApp((ctx): Map<Region, { readonly list: RowList<string>; readonly bar: HTMLElement }> => {
   const rows = entryRows((name: string) => ({ label: name, action: screen('Details', () => afficherListeDetails(ctx, name)), arrow: true }), ctx);
   return new Map(
-    regionDecls.map((d) => [
-      d.region,
-      searchableList({ listId: d.listId, label: 'Rechercher une agence', placeholder: 'Rechercher...', text: (name: string) => name, ...rows }),
-    ]),
+    regionDecls.map((d) => {
+      const list = rowList(h('ul', { id: d.listId, class: 'entries searchable' }), { ...rows, text: (name: string) => name, long: ctx.longLists });
+      return [d.region, { list, bar: searchBox(list, { label: 'Rechercher une agence', placeholder: 'Rechercher...' }).bar }];
+    }),
   );
 });
 
@@ -58,7 +59,10 @@ export function agencesContent(ctx: AppContext): Node[] {
 
 /** A region screen: the search box above its list. */
 export function regionContent(region: Region): (ctx: AppContext) => Node[] {
-  return (ctx) => [...(regionLists(ctx).get(region)?.elements ?? [])];
+  return (ctx) => {
+    const shown = regionLists(ctx).get(region);
+    return shown ? [shown.bar, shown.list.element] : [];
+  };
 }
 
 /**
@@ -69,7 +73,7 @@ export function RemplirAgences(ctx: AppContext): void {
   const lists = regionLists(ctx);
   ctx.platform.readXml(AGENCY_FILE, reading('agency-names')).then(
     (names) => {
-      REGIONS.forEach((region, i) => lists.get(region)?.append(names[i] ?? []));
+      REGIONS.forEach((region, i) => lists.get(region)?.list.append(names[i] ?? []));
     },
     () => undefined,
   );

@@ -36,9 +36,9 @@ const lists = perApp(
   (ctx): Lists => ({
     recommandations: rowList(
       entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' }),
-      entryRows((name: string) => categoryEntry(ctx, name), ctx),
+      { ...entryRows((name: string) => categoryEntry(ctx, name), ctx), long: ctx.longLists },
     ),
-    kora: rowList(entryList([], ctx, { id: 'ListKora', class: 'kora-songs' }), entryRows(songEntry, ctx)),
+    kora: rowList(entryList([], ctx, { id: 'ListKora', class: 'kora-songs' }), { ...entryRows(songEntry, ctx), long: ctx.longLists }),
   }),
 );
 

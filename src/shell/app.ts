@@ -3,6 +3,7 @@ import { popupTable, type PopupId } from '../launch/popups.ts';
 import type { Platform } from '../platform/types.ts';
 import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
+import { longLists } from '../ui/long-list.ts';
 import { popupForm } from '../ui/popup-form.ts';
 import type { AppContext, Feature } from './context.ts';
 import { headerBar } from './header.ts';
@@ -57,6 +58,7 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
     },
     platform,
     settings,
+    longLists: longLists(),
   };
 
   const header = { back: ctx.back, home: () => ctx.moveTo(startScreen), menu: () => panel && navigation?.openOverlay(panel) };

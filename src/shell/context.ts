@@ -2,6 +2,7 @@ import type { Action } from '../launch/actions.ts';
 import type { PopupId } from '../launch/popups.ts';
 import type { Platform } from '../platform/types.ts';
 import type { Settings } from '../settings.ts';
+import type { LongLists } from '../ui/long-list.ts';
 import type { ScreenId } from './screens.ts';
 
 /** What screen content may do: the shell's moves, the launcher and the platform ports. */
@@ -16,6 +17,8 @@ export interface AppContext {
   perform(action: Action): void;
   readonly platform: Platform;
   readonly settings: Settings;
+  /** Which lists are long, and their code, loaded once for the app. */
+  readonly longLists: LongLists;
 }
 
 /** The content of one screen, built once at start. */

@@ -1,43 +1,20 @@
-import type { WindowedList } from './virtual-list.ts';
+import type { LongListIndex } from './long-list-index.ts';
+import type { LongListCode, LongLists } from './long-list.ts';
+import type { LongListWindow } from './long-list-window.ts';
+import { grown } from './grown.ts';
+import { foldForSearch, foldSearchText } from './search-fold.ts';
 
-/**
- * Past this many rows a list builds only the rows near the screen. Measured at 4x CPU slowdown
- * on lists of 150, 300 and 600 rows: a plain list fills faster only at 150 (120 ms against
- * 141), while its keystrokes already cost 1.6 to 3.8 times the window's; from 300 the window
- * wins on every figure. Below the threshold every row is in the DOM, where find-in-page and
- * every assistive technology see the whole list.
- */
-export const LONG_LIST = 200;
-
-type LongLists = typeof import('./long-lists.ts');
-let loading: Promise<LongLists> | undefined;
-let loaded: LongLists | undefined;
-/** Loads what only long lists need, once. */
-export const loadLongLists = (): Promise<LongLists> => (loading ??= import('./long-lists.ts').then((m) => (loaded = m)));
-
-/**
- * Until the window's module has loaded, a long list shows its first rows and stands for the
- * others with its padding, at a row's usual height: it has its length and its first screen at
- * once, and the window takes over when it comes.
- */
-const FIRST_ROWS = 24;
-const USUAL_ROW = 53;
-
-/** A list whose rows are built from items, in item order, some of them possibly hidden. */
+/** A list whose rows are built from items, in item order, some of them possibly hidden by a search. */
 export interface RowList<T> {
   readonly element: HTMLUListElement;
   /** Every item, shown or not, in the order given. */
   readonly items: readonly T[];
-  /** Appends items; they show or hide by the current filter. */
+  /** Appends items; they show or hide by the current search. */
   append(items: readonly T[]): void;
-  /** Replaces every item; the current filter applies to the new ones. */
+  /** Replaces every item; the current search applies to the new ones. */
   replace(items: readonly T[]): void;
-  /**
-   * Shows only the items that `keep` accepts (every item without it), never reordering them.
-   * `accepted`, when given, holds the indices of the items it accepts, rising: found in bulk
-   * by the caller, they spare a long list a call per item.
-   */
-  filter(keep?: (item: T, index: number) => boolean, accepted?: Int32Array): void;
+  /** Shows only the items whose text holds `text` by the search rule, never reordering them; every item for an empty one. */
+  search(text: string): void;
 }
 
 export interface RowListOptions<T> {
@@ -45,28 +22,33 @@ export interface RowListOptions<T> {
   readonly row: (item: T) => HTMLLIElement;
   /** Rewrites a row to show another item; false when it cannot. Long lists recycle rows with it. */
   readonly rebind?: (row: HTMLLIElement, item: T) => boolean;
-  /** Number of items past which rows are built only near the screen. */
-  readonly longList?: number;
+  /** The text of an item that a search looks in; without it every item shows. */
+  readonly text?: (item: T) => string;
+  /** Which lists are long, and their code. */
+  readonly long: LongLists;
 }
 
 /**
- * Rows of a list kept as data. Up to `longList` items every row is built and a filter only
- * hides rows; past it only the rows near the screen are built, over the shown items.
+ * Rows of a list kept as data, in one of two modes. Plain: every row is built and a search only
+ * hides rows. Long (past the threshold): only the rows near the screen are built, over the shown
+ * items, by the long lists' code; rows appended before that code has come wait for it, while the
+ * rows already built stay. Each text is folded once, so a keystroke costs one pass over strings,
+ * or less with a long list's index.
  */
 export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>): RowList<T> {
-  let longList = options.longList ?? LONG_LIST;
+  const { row, rebind, text, long } = options;
   const items: T[] = [];
-  let keep: ((item: T, index: number) => boolean) | undefined;
-  // Plain mode: one row per item. Long mode: the indices of the shown items, and the window.
+  /** The items' folded texts, from the first; a long fill's are folded once its code has come. */
+  const folded: string[] = [];
+  let search = '';
+  /** Plain mode: the rows of the first items, one each (all of them unless some wait for the code). */
   let rows: HTMLLIElement[] = [];
-  // The first `shownCount` entries are the indices of the shown items, rising.
+  /** Long mode: the first `shownCount` entries are the indices of the shown items, rising. */
   let shownItems = new Int32Array(0);
   let shownCount = 0;
-  let long = false;
-  // Long mode's window, once its module has loaded.
-  let windowed: WindowedList | undefined;
-
-  const accepts = (index: number): boolean => !keep || keep(items[index] as T, index);
+  let rowWindow: LongListWindow | undefined;
+  let index: LongListIndex | undefined;
+  let waiting = false;
 
   const source = {
     get count() {
@@ -76,128 +58,140 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       return items.length;
     },
     key: (place: number) => shownItems[place] as number,
-    build: (place: number) => options.row(items[shownItems[place] as number] as T),
-    rebind: (row: HTMLLIElement, place: number) => options.rebind?.(row, items[shownItems[place] as number] as T) ?? false,
+    build: (place: number) => row(items[shownItems[place] as number] as T),
+    rebind: (li: HTMLLIElement, place: number) => rebind?.(li, items[shownItems[place] as number] as T) ?? false,
   };
+
+  function foldAll(): void {
+    if (!text || folded.length >= items.length) return;
+    const from = folded.length;
+    // The new texts folded as one, many times cheaper than one by one; apart should one hold a line break.
+    const texts = items.slice(from).map(text);
+    const all = foldForSearch(texts.join('\n')).split('\n');
+    if (all.length === texts.length) folded.push(...all);
+    else for (const t of texts) folded.push(foldForSearch(t));
+    index?.update();
+  }
+
+  const accepts = (i: number): boolean => !search || (folded[i] as string).includes(search);
 
   /** Lists again the shown items from item `from` on. */
   function select(from: number): void {
-    if (shownItems.length < items.length) {
-      const grown = new Int32Array(Math.max(items.length, shownItems.length * 2));
-      grown.set(shownItems.subarray(0, shownCount));
-      shownItems = grown;
-    }
+    shownItems = grown(shownItems, items.length);
     let n = from === 0 ? 0 : shownCount;
-    if (keep) {
-      for (let i = from; i < items.length; i++) if (keep(items[i] as T, i)) shownItems[n++] = i;
-    } else {
-      for (let i = from; i < items.length; i++) shownItems[n++] = i;
-    }
+    for (let i = from; i < items.length; i++) if (accepts(i)) shownItems[n++] = i;
     shownCount = n;
   }
 
-  /** The first rows of a long list, while its window loads; none where the list is hidden. */
-  function showFirst(): void {
-    const count = element.closest('[hidden]') ? 0 : Math.min(FIRST_ROWS, shownCount);
-    const first: HTMLLIElement[] = [];
-    for (let place = 0; place < count; place++) first.push(source.build(place));
-    element.replaceChildren(...first);
-    element.style.paddingBottom = `${(shownCount - count) * USUAL_ROW}px`;
-  }
-
-  /** Redraws a long list after its items or its filter changed. */
-  function redraw(reset = false): void {
-    if (windowed) windowed.refresh(reset);
-    else showFirst();
-  }
-
-  function applyPlain(from: number): void {
-    for (let i = from; i < items.length; i++) {
-      const row = rows[i] as HTMLLIElement;
+  function hidePlain(from: number): void {
+    for (let i = from; i < rows.length; i++) {
+      const li = rows[i] as HTMLLIElement;
       const hide = !accepts(i);
-      if (row.hidden !== hide) row.hidden = hide;
+      if (li.hidden !== hide) li.hidden = hide;
     }
   }
 
-  /** Takes the mode that fits the number of items; true when it changed. */
-  function fitMode(): boolean {
-    if (items.length > longList === long) return false;
-    long = !long;
-    element.classList.toggle('windowed', long);
-    if (long) {
-      rows = [];
-      select(0);
-      // Loaded with the first long list; until then the list shows its first rows.
-      if (loaded) {
-        element.replaceChildren();
-        windowed = loaded.windowedList(element, source);
-      } else {
-        showFirst();
-        loadLongLists().then(
-          ({ windowedList }) => {
-            if (!long || windowed) return;
-            element.replaceChildren();
-            element.style.removeProperty('padding-bottom');
-            windowed = windowedList(element, source);
-          },
-          () => {
-            // Without its module (unreachable offline) a long list builds every row, as a short one.
-            longList = Infinity;
-            element.style.removeProperty('padding-bottom');
-            fitMode();
-          },
-        );
-      }
-    } else {
-      windowed?.destroy();
-      windowed = undefined;
-      shownCount = 0;
-      rows = items.map((item) => options.row(item));
-      element.replaceChildren(...rows);
-      applyPlain(0);
-    }
-    return true;
-  }
-
-  function append(added: readonly T[]): void {
-    const from = items.length;
-    for (const item of added) items.push(item);
-    if (fitMode()) return;
-    if (long) {
-      select(from);
-      redraw();
-      return;
-    }
-    const built = added.map((item) => options.row(item));
+  /** Builds plain rows for the items that have none yet. */
+  function buildPlain(): void {
+    const from = rows.length;
+    if (from >= items.length) return;
+    foldAll();
+    const built = items.slice(from).map(row);
     rows.push(...built);
-    applyPlain(from);
+    hidePlain(from);
     element.append(...built);
+  }
+
+  function toLong(code: LongListCode): void {
+    rows = [];
+    element.replaceChildren();
+    element.classList.add('long-list');
+    if (search) foldAll();
+    select(0);
+    rowWindow = code.longListWindow(element, source);
+    // The texts are folded and indexed in a task of their own, once the rows have shown.
+    if (text) element.ownerDocument.defaultView?.setTimeout(() => indexTexts(code));
+  }
+
+  function indexTexts(code: LongListCode): void {
+    if (!rowWindow || index) return;
+    foldAll();
+    index = code.longListIndex(folded, search);
+  }
+
+  function toPlain(): void {
+    rowWindow?.destroy();
+    rowWindow = undefined;
+    index = undefined;
+    shownCount = 0;
+    element.classList.remove('long-list');
+    buildPlain();
+  }
+
+  /** Puts the list in the mode that fits its number of items, and shows what the mode shows. */
+  function fit(from: number): void {
+    if (!long.isLong(items.length)) {
+      if (rowWindow) toPlain();
+      else buildPlain();
+    } else if (rowWindow) {
+      if (search || index) foldAll();
+      select(from);
+      rowWindow.refresh();
+    } else if (long.code) {
+      toLong(long.code);
+    } else if (!waiting) {
+      waiting = true;
+      long.load().then(
+        (code) => {
+          waiting = false;
+          if (long.isLong(items.length)) toLong(code);
+          else buildPlain();
+        },
+        () => {
+          // Without its code (unreachable offline) a long list is a plain one.
+          waiting = false;
+          buildPlain();
+        },
+      );
+    }
   }
 
   return {
     element,
     items,
-    append,
+    append(added) {
+      const from = items.length;
+      for (const item of added) items.push(item);
+      fit(from);
+    },
     replace(next) {
       items.length = 0;
-      if (long) {
+      folded.length = 0;
+      if (rowWindow) {
+        index = undefined;
         shownCount = 0;
-        redraw(true);
+        rowWindow.refresh(true);
       } else {
         rows = [];
         element.replaceChildren();
       }
-      append(next);
+      for (const item of next) items.push(item);
+      fit(0);
+      if (rowWindow && text && long.code) indexTexts(long.code);
     },
-    filter(next, accepted) {
-      keep = next;
-      if (!long) return applyPlain(0);
+    search(typed) {
+      const next = foldSearchText(typed);
+      if (next === search) return;
+      search = next;
+      foldAll();
+      if (!rowWindow) return hidePlain(0);
       // A long list's array of shown items always has room for every item.
+      const accepted = index?.find(search);
       if (accepted) {
         shownItems.set(accepted);
         shownCount = accepted.length;
       } else select(0);
-      redraw();
+      rowWindow.refresh();
     },
   };
 }

@@ -1,10 +1,12 @@
+import { grown } from './grown.ts';
+
 /**
  * The search of a long list over its folded texts. It notes each text's kinds of characters,
  * and for each kind the texts that hold it: the first letter typed finds its rows without a
  * pass, a longer search looks only among the texts holding its rarest kind, and a search that
  * contains the previous one only among that one's matches.
  */
-export interface SearchIndex {
+export interface LongListIndex {
   /** Indexes the texts folded since; those that hold the current search join its matches. */
   update(): void;
   /** The indices of the texts that hold `search` (folded), rising; none for an empty search, which every text holds. */
@@ -28,15 +30,8 @@ export function charKinds(folded: string): number {
   return kinds;
 }
 
-const grow = (list: Int32Array, size: number): Int32Array => {
-  if (list.length >= size) return list;
-  const grown = new Int32Array(Math.max(size, list.length * 2, 16));
-  grown.set(list);
-  return grown;
-};
-
 /** The index of a list's folded texts, with `search` typed. */
-export function searchIndex(folded: readonly string[], search = ''): SearchIndex {
+export function longListIndex(folded: readonly string[], search = ''): LongListIndex {
   let size = 0;
   let kinds: Int32Array = new Int32Array(0);
   const holding: Int32Array[] = Array.from({ length: KINDS }, () => new Int32Array(0));
@@ -48,8 +43,8 @@ export function searchIndex(folded: readonly string[], search = ''): SearchIndex
 
   function add(end: number): void {
     if (size >= end) return;
-    kinds = grow(kinds, end);
-    found = grow(found, end);
+    kinds = grown(kinds, end);
+    found = grown(found, end);
     // Each text's kinds, counting the texts of each kind, then each kind's list grown once and filled.
     const more = new Int32Array(KINDS);
     for (let i = size; i < end; i++) {
@@ -61,7 +56,7 @@ export function searchIndex(folded: readonly string[], search = ''): SearchIndex
       }
     }
     for (let kind = 0; kind < KINDS; kind++) {
-      if (more[kind]) holding[kind] = grow(holding[kind] as Int32Array, (holdingCount[kind] as number) + (more[kind] as number));
+      if (more[kind]) holding[kind] = grown(holding[kind] as Int32Array, (holdingCount[kind] as number) + (more[kind] as number));
     }
     const need = search ? charKinds(search) : 0;
     for (let i = size; i < end; i++) {
@@ -76,7 +71,7 @@ export function searchIndex(folded: readonly string[], search = ''): SearchIndex
     size = end;
   }
 
-  const index: SearchIndex = {
+  const index: LongListIndex = {
     update: () => add(folded.length),
     find(next) {
       const within = search !== '' && next.includes(search);

@@ -4,6 +4,7 @@
  * the list has its full height (and the page its scroll bar) before any row is built.
  * Rows are measured as they show; rows not yet measured count as the shortest one measured.
  */
+import { grown } from './grown.ts';
 
 /** The rows a windowed list shows, by place (0 = first shown). */
 export interface RowSource {
@@ -19,22 +20,17 @@ export interface RowSource {
   rebind?(row: HTMLLIElement, place: number): boolean;
 }
 
-export interface WindowOptions {
-  /** Height of a row before any is measured, in CSS pixels. */
-  readonly rowHeight?: number;
-  /** How far beyond the visible part rows are built, in screen heights, above and below. */
-  readonly margin?: number;
-}
-
-export interface WindowedList {
+export interface LongListWindow {
   /** Redraws after the source changed; `reset` when its keys now name other items. */
   refresh(reset?: boolean): void;
   /** Removes the built rows, the paddings and every listener. Safe to call twice. */
   destroy(): void;
 }
 
-// Half a screen on each side outruns a fast fling at one update a frame.
-const DEFAULTS = { rowHeight: 53, margin: 0.5 } satisfies Required<WindowOptions>;
+/** Height of a row before any is measured, in CSS pixels. */
+const ROW_HEIGHT = 53;
+/** How far beyond the visible part rows are built, in screen heights, above and below: half a screen outruns a fast fling at one update a frame. */
+const MARGIN = 0.5;
 /** Rows kept built on each side of the focused one, so Tab and Shift+Tab always find the next. */
 const FOCUS_SPAN = 3;
 /** A focused row further than this from the visible part is let go. */
@@ -58,20 +54,20 @@ export function rowsBetween(offsets: ArrayLike<number>, count: number, top: numb
   return [from, Math.max(from, search(bottom, false))];
 }
 
-export function windowedList(list: HTMLUListElement, source: RowSource, options: WindowOptions = {}): WindowedList {
-  const { rowHeight, margin } = { ...DEFAULTS, ...options };
-  const win = list.ownerDocument.defaultView as Window;
+export function longListWindow(list: HTMLUListElement, source: RowSource): LongListWindow {
+  const win = list.ownerDocument.defaultView as Window & typeof globalThis;
   const controller = new AbortController();
   const keyOf = new WeakMap<Element, number>();
   let heights = new Float64Array(0);
-  let estimate = rowHeight;
+  let estimate = ROW_HEIGHT;
   let shortest = Infinity;
   let offsets = new Float64Array(1);
   let dirty = true;
   let keys: number[] = [];
   let rows: HTMLLIElement[] = [];
-  // Without a way to see layout (tests), the list counts as shown.
-  let shown = typeof ResizeObserver === 'undefined';
+  // A list outside any hidden screen shows: its first rows are built at once, not after the
+  // resize observer's first answer. Without a way to see layout (tests), every list shows.
+  let shown = win.ResizeObserver === undefined || !list.closest('[hidden]');
   let width = -1;
   let focused = -1;
 
@@ -80,7 +76,7 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
   function measure(): void {
     if (!dirty) return;
     const count = source.count;
-    if (offsets.length < count + 1) offsets = new Float64Array(count + 1);
+    offsets = grown(offsets, count + 1);
     let y = 0;
     for (let place = 0; place < count; place++) {
       offsets[place] = y;
@@ -227,7 +223,7 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
       return;
     }
     if (read || !viewHeight) viewTop();
-    const extra = margin * viewHeight;
+    const extra = MARGIN * viewHeight;
     let [from, to] = rowsBetween(offsets, count, top - extra, top + viewHeight + extra);
     const f = focused >= 0 ? placeOf(focused) : -1;
     if (f >= 0 && f > from - FOCUS_REACH && f < to + FOCUS_REACH) {
@@ -238,12 +234,6 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
     pad(offsets[from] as number, (offsets[count] as number) - (offsets[to] as number));
   }
 
-  function ensureHeights(): void {
-    if (heights.length >= source.size) return;
-    const grown = new Float64Array(Math.max(source.size, heights.length * 2));
-    grown.set(heights);
-    heights = grown;
-  }
 
   /** The first row whose bottom is below the screen's top, and how far below that top it starts. */
   function anchor(): { place: number; at: number } {
@@ -253,9 +243,9 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
   }
 
   const observer =
-    typeof ResizeObserver === 'undefined'
+    win.ResizeObserver === undefined
       ? undefined
-      : new ResizeObserver((entries) => {
+      : new win.ResizeObserver((entries) => {
           let shift = 0;
           let rewrap: { place: number; at: number } | undefined;
           let wasShown = shown;
@@ -321,7 +311,7 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
     },
     { signal: controller.signal },
   );
-  ensureHeights();
+  heights = grown(heights, source.size);
   update();
 
   return {
@@ -331,7 +321,7 @@ export function windowedList(list: HTMLUListElement, source: RowSource, options:
         heights = new Float64Array(0);
         focused = -1;
       }
-      ensureHeights();
+      heights = grown(heights, source.size);
       dirty = true;
       update(false);
     },
