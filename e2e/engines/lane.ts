@@ -1,0 +1,72 @@
+import { expect, test as base, type TestType } from '@playwright/test';
+import type { Engine } from './engine.ts';
+import { startSite, type Site } from './site.ts';
+import { dialStringOfAForm, everyFirstLevelScreen, openApp, regionSearchAndDetails, ringBack, tapTile } from './walk.ts';
+
+export interface LaneFixtures {
+  /** A fresh page (fresh storage) in the lane's browser; its script errors fail the test. */
+  engine: Engine;
+}
+export interface LaneWorker {
+  /** The build and the stand-in network, on the lane's own port. */
+  site: Site;
+}
+
+/** The lane's test with its site on `port`; `engine` is given by each lane. */
+export function laneTest(port: number) {
+  return base.extend<object, LaneWorker>({
+    site: [
+      async ({}, use) => {
+        const site = await startSite(port);
+        try {
+          await use(site);
+        } finally {
+          await site.close();
+        }
+      },
+      { scope: 'worker' },
+    ],
+  });
+}
+
+/** Waits until every picture of the screen showing has loaded, so that a screenshot shows the screen as it settles. */
+async function picturesLoaded(engine: Engine): Promise<void> {
+  await expect
+    .poll(() =>
+      engine.run(() =>
+        [...document.querySelectorAll<HTMLImageElement>('section.screen:not([hidden]) img')].every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Saves what the engine shows beside the test's results, named by engine and screen. */
+const shot = (engine: Engine, id: string) => engine.screenshot(base.info().outputPath(`${engine.name}-${id}.png`));
+
+/** The walk, the same in every engine, as a few tests that each start the app afresh. */
+export function walkTests(lane: TestType<LaneFixtures, LaneWorker>): void {
+  lane('start: the home screen, every first-level screen and back, with no script error', async ({ engine, site }) => {
+    await openApp(engine, site.appUrl);
+    await picturesLoaded(engine);
+    await shot(engine, 'PageIndex');
+    await everyFirstLevelScreen(engine);
+    await tapTile(engine, 'Internet Mobile', 'internet');
+    await picturesLoaded(engine);
+    await shot(engine, 'internet');
+  });
+
+  lane("a popup form's dial string is handed to the dialer", async ({ engine, site }) => {
+    await openApp(engine, site.appUrl);
+    await dialStringOfAForm(engine);
+  });
+
+  lane("a region list, its search typed with accents, an agency's details", async ({ engine, site }) => {
+    await openApp(engine, site.appUrl);
+    await regionSearchAndDetails(engine, () => shot(engine, 'Details'));
+  });
+
+  lane("the ring-back categories from the catalogue and a song's order message", async ({ engine, site }) => {
+    await openApp(engine, site.appUrl);
+    await ringBack(engine);
+  });
+}

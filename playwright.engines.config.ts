@@ -1,0 +1,17 @@
+import { defineConfig } from '@playwright/test';
+
+// The walks in the other two engines a phone runs: Gecko (Firefox ESR) and WebKit (WebKitGTK).
+// They drive their browsers themselves (no Playwright browser) and serve the build on ports
+// E2E_PORT+1 to +4; run after `vite build`.
+export default defineConfig({
+  testDir: 'e2e/engines',
+  testMatch: '*.lane.ts',
+  outputDir: 'test-results/engines',
+  fullyParallel: false,
+  workers: 2,
+  forbidOnly: !!process.env['CI'],
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+});
