@@ -1,4 +1,4 @@
-import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { contentSecurityPolicy } from './plugins/csp.ts';
 import { devFiles } from './plugins/dev-files.ts';
 import { prerenderHome } from './plugins/prerender-home.ts';
@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     devFiles(),
     prerenderHome(),
-    ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, env: loadEnv(mode, process.cwd(), 'VITE_') })),
+    ...(nativeModes.includes(mode) ? [] : webApp({ publicDir })),
     // Last: it hashes the inline code of the finished page.
     contentSecurityPolicy(),
   ],

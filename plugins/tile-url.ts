@@ -1,4 +1,4 @@
-// What a server address means for the page's policy and for the service worker's routes.
+// What a server address means for the page's policy.
 // Pure, so the unit tests run it as the build does.
 
 /** The CSP source of an absolute URL (its origin), or null for an address on the app's own server. */
@@ -20,12 +20,4 @@ export function tileSource(template: string): string | null {
   if (last === -1) return originSource(template);
   if (last === labels.length - 1) throw new Error(`tile URL ${template}: a placeholder in the last label of the host cannot be allowed by a CSP`);
   return `${scheme.toLowerCase()}//*.${labels.slice(last + 1).join('.').toLowerCase()}`;
-}
-
-/** A RegExp that matches the URLs of a tile template (`{s}`, `{z}`, `{x}`, `{y}`, `{r}` are any text). */
-export function tilePattern(template: string): RegExp {
-  const escaped = template.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  const body = escaped.replace(/\\\{[a-z]+\\\}/g, '[^/?#]*');
-  // A template on the app's own server (no scheme) matches wherever its path stands.
-  return new RegExp(/^[a-z][a-z\d+.-]*:/i.test(template) ? `^${body}` : `/${body.replace(/^(\\\/)+/, '')}`);
 }

@@ -1,18 +1,18 @@
-// The installable web app: manifest and Workbox service worker (vite-plugin-pwa, generateSW).
+// The installable web app: manifest and Workbox service worker (vite-plugin-pwa, with the
+// worker's own source in src/offline/sw.ts).
 //
 // Precached (downloaded once, at the first visit): the page, the script and CSS the start needs,
-// any picture file the page names, and the packaged agency file. Everything
-// else is cached when first used: other pictures, the map chunk, map tiles (bounded). The ring-back
-// catalogue and routes have no route here, so they always go to the network.
+// any picture file the page names, and the packaged agency file, each with its revision and the
+// hash of its content. Other pictures are cached when first used, by the table of their
+// revisions and hashes that the build writes into the worker.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
+import { join, resolve } from 'node:path';
+import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestEntry } from 'workbox-build';
-import { readSettings } from '../src/settings.ts';
-import { tilePattern } from './tile-url.ts';
-import { picturesOf, registration, revisionedKeys } from './worker-rules.ts';
+import type { PictureTable } from '../src/offline/trust.ts';
+import { picturesOf, registration } from './worker-rules.ts';
 
 /** The header bar's colour: theme and splash background of the installed app. */
 const BAND = '#14213d';
@@ -20,17 +20,22 @@ const BAND = '#14213d';
 export interface WebAppOptions {
   /** Folder of the packaged files (Vite's publicDir). */
   readonly publicDir: string;
-  /** The build's `VITE_…` variables, for the tile server's address. */
-  readonly env: Readonly<Record<string, unknown>>;
 }
 
-/** Content revision of every packaged picture, keyed by file name (`1.png` → md5 prefix). */
-export function pictureRevisions(dir: string): Record<string, string> {
-  const revisions: Record<string, string> = {};
+/** `sha256-…` of a file's bytes, as subresource integrity writes it. */
+const integrity = (bytes: Buffer): string => `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+
+/**
+ * Every packaged picture by file name: its revision (an md5 prefix, as Workbox revisions its
+ * precache) and the hash of its content, which the worker checks before it keeps a copy.
+ */
+export function pictureTable(dir: string): PictureTable {
+  const table: Record<string, { revision: string; integrity: string }> = {};
   for (const name of readdirSync(dir).sort()) {
-    revisions[name] = createHash('md5').update(readFileSync(join(dir, name))).digest('hex').slice(0, 12);
+    const bytes = readFileSync(join(dir, name));
+    table[name] = { revision: createHash('md5').update(bytes).digest('hex').slice(0, 12), integrity: integrity(bytes) };
   }
-  return revisions;
+  return table;
 }
 
 /** Names of the files the start loads: the entry chunk, its static imports, their CSS and the worker scripts they start. */
@@ -53,16 +58,19 @@ function startFiles(bundle: Rollup.OutputBundle): Set<string> {
 }
 
 /** The service worker, the manifest and their registration. */
-export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
-  const settings = readSettings(env);
+export function webApp({ publicDir }: WebAppOptions): Plugin[] {
   // The shell's own pictures come inside the page; a file the page names is precached too.
-  const shell = { files: new Set<string>(), pictures: new Set<string>() };
+  const shell = { files: new Set<string>(), pictures: new Set<string>(), outDir: 'dist', logLevel: 'info' as LogLevel };
 
   // Learns what the start needs from the finished bundle; the worker is generated after it.
   const shellFiles: Plugin = {
     name: 'orva:shell-files',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      shell.outDir = resolve(config.root, config.build.outDir);
+      shell.logLevel = config.logLevel ?? 'info';
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -116,51 +124,29 @@ export function webApp({ publicDir, env }: WebAppOptions): Plugin[] {
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      filename: 'sw.ts',
+      injectManifest: {
+        // Registered as a classic script: nothing of it stands at the top level of the worker.
+        rollupFormat: 'iife',
         globPatterns: ['index.html', 'templateXml.xml', 'assets/*.{js,css}', 'images/*.{png,jpg,svg,webp}'],
-        manifestTransforms: [async (entries) => ({ manifest: entries.filter(keep), warnings: [] })],
-        // A new version waits until no page of the old one runs: an old page keeps its own files
-        // (its map chunk included) and the new one starts clean at the next start.
-        skipWaiting: false,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // Files (an address with an extension) are never answered with the page.
-        navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/],
-        runtimeCaching: [
-          {
-            // Pictures of the other screens, cached when a screen first shows them.
-            urlPattern: /\/images\/[^/?#]+$/,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'orva-pictures',
-              // A miss asks the server (a cheap 304 when unchanged), never an old HTTP-cache copy.
-              fetchOptions: { cache: 'no-cache' },
-              expiration: { maxEntries: 60, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-              plugins: [revisionedKeys(pictureRevisions(join(publicDir, 'images')))],
-            },
-          },
-          {
-            // Lazy chunks (the map library with its CSS and marker pictures): names carry a hash.
-            urlPattern: /\/assets\/[^/?#]+$/,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'orva-lazy',
-              expiration: { maxEntries: 24, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-          {
-            urlPattern: tilePattern(settings.tileUrl),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'orva-tiles',
-              expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
+        // The shell only, each file with the hash of what the build wrote: the worker fetches it
+        // with that integrity, so a host that sends anything else fails the install.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(keep).map((entry) => ({ ...entry, integrity: integrity(readFileSync(join(shell.outDir, entry.url))) })),
+            warnings: [],
+          }),
         ],
+        buildPlugins: {
+          vite: [
+            {
+              name: 'orva:picture-table',
+              config: () => ({ logLevel: shell.logLevel, define: { ORVA_PICTURES: JSON.stringify(pictureTable(join(publicDir, 'images'))) } }),
+            },
+          ],
+        },
       },
     }),
   ];

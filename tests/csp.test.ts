@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { inlineBlocks, policyFor, sha256Source, withPolicy } from '../plugins/csp.ts';
-import { originSource, tilePattern, tileSource } from '../plugins/tile-url.ts';
+import { originSource, tileSource } from '../plugins/tile-url.ts';
+import { tilePattern } from '../src/offline/trust.ts';
 
 const servers = {
   catalogueUrl: 'http://kora.example.ci/reco2.xml',

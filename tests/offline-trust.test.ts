@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { pictureTable } from '../plugins/web-app.ts';
+import { integrityOf, pictureKey, trustworthy } from '../src/offline/trust.ts';
+
+const answer = (type: string | null, status = 200) => new Response(status === 204 ? null : 'x', { status, headers: type ? { 'content-type': type } : {} });
+const app = 'https://app.example/orva/';
+
+describe('answers the service worker keeps', () => {
+  it.each([
+    ['templateXml.xml', 'application/xml; charset=utf-8', true],
+    ['templateXml.xml', 'text/xml', true],
+    // The host that answers a missing file with its home page.
+    ['templateXml.xml', 'text/html; charset=utf-8', false],
+    ['assets/index-abc.js', 'text/javascript; charset=utf-8', true],
+    ['assets/index-abc.js', 'application/javascript', true],
+    ['assets/index-abc.js', 'text/html', false],
+    ['assets/index-abc.js', 'text/plain', false],
+    ['assets/index-abc.js', null, false],
+    ['assets/leaflet-map-abc.css', 'text/css', true],
+    ['assets/leaflet-map-abc.css', 'text/html', false],
+    ['index.html', 'text/html; charset=utf-8', true],
+    ['index.html', 'application/octet-stream', false],
+    ['', 'text/html', true],
+    ['manifest.webmanifest', 'application/manifest+json', true],
+    ['images/profil-duo.jpg', 'image/jpeg', true],
+    ['images/profil-duo.jpg', 'text/html', false],
+    ['images/logo.png', 'IMAGE/PNG', true],
+    ['images/logo.png', 'image/jpeg', false],
+    // A file of a kind the app never has is never kept.
+    ['assets/x.wasm', 'application/wasm', false],
+  ])('%s as %s: %s', (path, type, kept) => {
+    expect(trustworthy(app + path, answer(type))).toBe(kept);
+  });
+
+  it('keeps only full answers: not a redirect status, an error page or an empty answer', () => {
+    for (const status of [201, 204, 206, 404, 500]) expect(trustworthy(`${app}templateXml.xml`, answer('application/xml', status))).toBe(false);
+  });
+
+  it('takes a map tile by its picture type, whatever its address ends with', () => {
+    expect(trustworthy('https://tiles.example/13/1/2', answer('image/png'), 'picture')).toBe(true);
+    expect(trustworthy('https://tiles.example/13/1/2.png', answer('text/html'), 'picture')).toBe(false);
+  });
+});
+
+describe('content hashes', () => {
+  it('are the SHA-256 subresource integrity of the bytes, as the build writes them', async () => {
+    const bytes = new TextEncoder().encode('<ListeAgences/>');
+    expect(await integrityOf(bytes)).toBe(`sha256-${createHash('sha256').update(bytes).digest('base64')}`);
+  });
+});
+
+describe('picture cache keys', () => {
+  const table = {
+    '1.png': { revision: 'aaa111', integrity: 'sha256-a' },
+    'profil-duo.jpg': { revision: 'bbb222', integrity: 'sha256-b' },
+    'é t.png': { revision: 'ccc333', integrity: 'sha256-c' },
+  };
+
+  it.each([
+    ['https://app.example/orva/images/1.png', 'https://app.example/orva/images/1.png?__WB_REVISION__=aaa111'],
+    ['https://app.example/orva/images/profil-duo.jpg', 'https://app.example/orva/images/profil-duo.jpg?__WB_REVISION__=bbb222'],
+    ['https://app.example/orva/images/%C3%A9%20t.png', 'https://app.example/orva/images/%C3%A9%20t.png?__WB_REVISION__=ccc333'],
+    // A picture the build does not know keeps its own address as its key.
+    ['https://app.example/orva/images/new.png', 'https://app.example/orva/images/new.png'],
+    ['https://app.example/orva/images/toString', 'https://app.example/orva/images/toString'],
+  ])('%s is kept as %s', (url, expected) => {
+    expect(pictureKey(url, table)).toBe(expected);
+  });
+
+  it('gives a changed picture a new key under the same name, so the old copy is never served', () => {
+    const url = 'https://app.example/orva/images/1.png';
+    expect(pictureKey(url, { '1.png': { revision: 'ddd444', integrity: 'sha256-d' } })).not.toBe(pictureKey(url, table));
+  });
+
+  it('are made by the build from each packaged picture: md5 revision, SHA-256 hash', () => {
+    const built = pictureTable('assets/images');
+    expect(Object.keys(built)).toContain('profil-duo.jpg');
+    for (const entry of Object.values(built)) {
+      expect(entry.revision).toMatch(/^[0-9a-f]{12}$/);
+      expect(entry.integrity).toMatch(/^sha256-[A-Za-z0-9+/]{43}=$/);
+    }
+  });
+});
