@@ -66,7 +66,7 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a popup form operation shows the transfer code masked until asked, and copies the full code', async ({ page, launches, pageErrors }, testInfo) => {
+  test('a popup form operation shows the transfer code masked until asked, and copies the code without it', async ({ page, launches, pageErrors }, testInfo) => {
     await openNative(page, 'ios');
     await toCodesUtiles(page);
     const length = await page.evaluate(() => history.length);
@@ -92,8 +92,9 @@ test.describe('iOS: the keypad sheet for codes iOS will not dial', () => {
     await expect(code).toHaveText('*111*0707070707*500*••••#');
 
     await sheet.getByRole('button', { name: 'Copier' }).click();
-    await expect(sheet.getByRole('status')).toHaveText('Code copié.');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('*111*0707070707*500*12#4#');
+    await expect(sheet.getByRole('status')).toHaveText('Code copié, sans votre code secret.');
+    await expect(sheet).toContainText('Collez-le dans l’application Téléphone, puis tapez votre code secret et #.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('*111*0707070707*500*');
 
     // Closing the sheet leaves the form open with what was typed.
     await sheet.getByRole('button', { name: 'Fermer' }).click();

@@ -8,7 +8,7 @@ import { popupTable } from '../src/launch/popups.ts';
 import { dialUri } from '../src/launch/uri.ts';
 import { choosePlatform } from '../src/choose-native.ts';
 import { dialCode } from '../src/platform/dial-code.ts';
-import { dialSheet } from '../src/ui/dial-sheet.ts';
+import { copiedPart, dialSheet } from '../src/ui/dial-sheet.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
 import { nativeLocate, POSITION_OPTIONS } from '../src/platform/native-maps.ts';
 import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-plugins.ts';
@@ -213,7 +213,7 @@ describe('the keypad sheet on iOS', () => {
     expect([ios.opened.length, sheetCode()]).toEqual([1, code]);
   });
 
-  it('masks the transfer code typed in PopUpTansfert until asked, and copies the full code', async () => {
+  it('masks the transfer code typed in PopUpTansfert until asked, and copies the code without it', async () => {
     const ios = iosFixture();
     const decl = popupTable.find((p) => p.id === 'PopUpTansfert');
     if (!decl) throw new Error('no PopUpTansfert');
@@ -242,13 +242,31 @@ describe('the keypad sheet on iOS', () => {
     copy?.click();
     await Promise.resolve();
     await Promise.resolve();
-    expect(ios.calls).toEqual([['clipboard.write', '*111*0707070707*500*12#4#']]);
-    expect(document.querySelector('.dial-status')?.textContent).toBe('Code copié.');
+    // The secret never reaches the clipboard: the sheet says where to type it after the paste.
+    expect(ios.calls).toEqual([['clipboard.write', '*111*0707070707*500*']]);
+    expect(document.querySelector('.dial-status')?.textContent).toBe('Code copié, sans votre code secret.');
+    expect(document.getElementById('dial-sheet-help')?.textContent).toBe('Collez-le dans l’application Téléphone, puis tapez votre code secret et #.');
 
-    // The next code shows without the reveal switch, and the copy message is gone.
+    // The next code shows without the reveal switch, copies whole, and the copy message is gone.
     ios.bridge.handOver('tel:*120%23');
     expect([sheetCode(), reveal?.hidden, document.querySelector('.dial-status')?.textContent]).toEqual(['*120#', true, '']);
+    expect(document.getElementById('dial-sheet-help')?.textContent).toBe('Collez-le ou tapez-le dans l’application Téléphone.');
+    copy?.click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ios.calls.at(-1)).toEqual(['clipboard.write', '*120#']);
+    expect(document.querySelector('.dial-status')?.textContent).toBe('Code copié.');
     expect(document.querySelectorAll('#dial-sheet')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a secret before the closing #', '*111*0707070707*500*12#4#', '*111*0707070707*500*••••#', { text: '*111*0707070707*500*', typed: '#' }],
+    ['a secret that starts like the dots would not', '*111*07*500*9#', '*111*07*500*•#', { text: '*111*07*500*', typed: '#' }],
+    ['a secret at the very end', '*4500101*1234', '*4500101*••••', { text: '*4500101*', typed: '' }],
+    ['an empty secret: nothing hidden', '*111*07*500*#', '*111*07*500*#', undefined],
+    ['no secret field', '*120#', undefined, undefined],
+  ])('copies up to the secret: %s', (_, code, masked, part) => {
+    expect(copiedPart(code, masked)).toEqual(part);
   });
 
   it('says when the copy failed', async () => {

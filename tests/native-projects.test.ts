@@ -231,6 +231,11 @@ describe('iOS project', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = ci.orva.services;');
   });
 
+  it('requires no 32-bit capability of a phone that iOS 16 no longer runs on', () => {
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/IPHONEOS_DEPLOYMENT_TARGET = 1[6-9]\.\d;/);
+    expect(JSON.stringify(info['UIRequiredDeviceCapabilities'] ?? [])).not.toContain('armv7');
+  });
+
   it('keeps App Transport Security on, with an exception for the http catalogue host alone', () => {
     const ats = info['NSAppTransportSecurity'] as Record<string, unknown>;
     expect(Object.keys(ats).filter((key) => key.startsWith('NSAllowsArbitraryLoads') || key === 'NSAllowsLocalNetworking')).toEqual([]);

@@ -11,7 +11,24 @@ export interface DialSheetPorts {
 }
 
 const COPIED = 'Code copié.';
+const COPIED_WITHOUT_SECRET = 'Code copié, sans votre code secret.';
 const NOT_COPIED = 'Copie impossible : tapez le code.';
+const HELP = 'Collez-le ou tapez-le dans l’application Téléphone.';
+
+/**
+ * What goes on the clipboard: a code that holds the subscriber's secret (the one field that
+ * differs from the masked form, the last before the closing "#") is copied up to that secret,
+ * which then never leaves the app (a clipboard is read by other apps and synced to the
+ * subscriber's other devices); the sheet says what to type after the paste.
+ */
+export function copiedPart(code: string, masked: string | undefined): { text: string; typed: string } | undefined {
+  if (masked === undefined || masked === code) return undefined;
+  let start = 0;
+  while (start < code.length && code[start] === masked[start]) start++;
+  let end = 0;
+  while (end < code.length - start && end < masked.length - start && code[code.length - 1 - end] === masked[masked.length - 1 - end]) end++;
+  return { text: code.slice(0, start), typed: code.slice(code.length - end) };
+}
 
 /** The sheet, built on first use and reused; closes like the popup forms. */
 export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
@@ -28,6 +45,10 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
     reveal.hidden = current.masked === undefined;
     reveal.setAttribute('aria-pressed', String(current.revealed));
     reveal.textContent = current.revealed ? 'Masquer le code' : 'Afficher le code';
+    const part = copiedPart(current.code, current.masked);
+    built.help.textContent = part
+      ? `Collez-le dans l’application Téléphone, puis tapez votre code secret${part.typed ? ` et ${part.typed}` : ''}.`
+      : HELP;
   }
 
   function build() {
@@ -38,12 +59,14 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
       current.revealed = !current.revealed;
       render();
     });
+    const help = h('p', { class: 'dial-help', id: 'dial-sheet-help' }, HELP);
     const copy = h('button', { type: 'button', class: 'btn', autofocus: true }, 'Copier');
     copy.addEventListener('click', () => {
-      const { code } = current;
-      ports.copy(code).then(
+      const { code, masked } = current;
+      const part = copiedPart(code, masked);
+      ports.copy(part ? part.text : code).then(
         () => {
-          if (current.code === code) status.textContent = COPIED;
+          if (current.code === code) status.textContent = part ? COPIED_WITHOUT_SECRET : COPIED;
         },
         () => {
           if (current.code === code) status.textContent = NOT_COPIED;
@@ -57,13 +80,13 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
         h('h2', { class: 'dial-title', id: 'dial-sheet-title' }, 'Code à composer'),
         codeText,
         reveal,
-        h('p', { class: 'dial-help', id: 'dial-sheet-help' }, 'Collez-le ou tapez-le dans l’application Téléphone.'),
+        help,
         status,
         h('div', { class: 'popup-actions' }, copy, h('button', { type: 'button', class: 'btn btn-quiet', onclick: () => dialog.close() }, 'Fermer')),
       ),
     );
     doc.body.append(dialog);
-    return { dialog, codeText, reveal, status };
+    return { dialog, codeText, reveal, status, help };
   }
 
   return {
