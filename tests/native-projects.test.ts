@@ -245,3 +245,59 @@ describe('iOS project', () => {
     );
   });
 });
+
+describe('hosted CI build of the phone apps', () => {
+  const readme = read('README.md');
+  const section = readme.slice(readme.indexOf('## The phone app'), readme.indexOf('\n## ', readme.indexOf('## The phone app') + 1));
+  const workflow = read('.github/workflows/native.yml');
+  const named = (pattern: RegExp, text: string): string => {
+    const found = pattern.exec(text)?.[1];
+    if (!found) throw new Error(`not named: ${pattern}`);
+    return found;
+  };
+  const tools = {
+    node: named(/Node\.js (\d+)\+/, section),
+    jdk: named(/JDK (\d+)/, section),
+    platform: named(/SDK platform (\d+)/, section),
+    xcode: named(/Xcode (\d+)\*\* or newer/, section),
+    agp: named(/Android Gradle plugin (\d+\.\d+\.\d+)/, section),
+    gradle: named(/Gradle (\d+\.\d+\.\d+), fetched by the wrapper/, section),
+  };
+
+  it('names the tool versions the README names', () => {
+    expect([...workflow.matchAll(/node-version: '(\d+)'/g)].map((m) => m[1])).toEqual([tools.node, tools.node]);
+    expect(named(/java-version: '(\d+)'/, workflow)).toBe(tools.jdk);
+    expect(named(/packages: 'platforms;android-(\d+)'/, workflow)).toBe(tools.platform);
+    expect(named(/xcode-version: '(\d+)'/, workflow)).toBe(tools.xcode);
+    expect(workflow).toContain(`Gradle ${tools.gradle}`);
+  });
+
+  it('and the projects build with those versions', () => {
+    expect(read('android/variables.gradle')).toContain(`compileSdkVersion = ${tools.platform}`);
+    expect(read('android/build.gradle')).toContain(`classpath 'com.android.tools.build:gradle:${tools.agp}'`);
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain(`gradle-${tools.gradle}-all.zip`);
+    const engines = (JSON.parse(read('node_modules/@capacitor/cli/package.json')) as { engines?: { node?: string } }).engines?.node ?? '';
+    expect(engines).toMatch(new RegExp(`^>=\\s*${tools.node}(\\.|$)`));
+  });
+
+  it('syncs, then builds and tests Android on Linux, resolves and builds iOS for the simulator on macOS', () => {
+    const job = (name: string): string => {
+      const at = workflow.indexOf(`\n  ${name}:\n`);
+      expect(at, `job ${name}`).toBeGreaterThan(0);
+      const next = workflow.slice(at + 1).search(/\n {2}\w[\w-]*:\n/);
+      return next === -1 ? workflow.slice(at) : workflow.slice(at, at + 1 + next);
+    };
+    const runs = (text: string): string[] => [...text.matchAll(/- run: (.+)/g)].map((m) => m[1] ?? '');
+    const android = job('android');
+    expect(android).toMatch(/runs-on: ubuntu-/);
+    expect(runs(android)).toEqual(['npm ci', 'npm run native:sync', './gradlew --no-daemon assembleDebug testDebugUnitTest']);
+    expect(android).toContain('working-directory: android');
+    const ios = job('ios');
+    expect(ios).toMatch(/runs-on: macos-/);
+    expect(runs(ios).slice(0, 3)).toEqual(['npm ci', 'npm run native:sync', 'xcodebuild -project ios/App/App.xcodeproj -scheme App -resolvePackageDependencies']);
+    expect(runs(ios)[3]).toMatch(/^xcodebuild -project ios\/App\/App\.xcodeproj -scheme App -sdk iphonesimulator .* build$/);
+    // It says where it cannot run, and so does the README.
+    expect(workflow).toMatch(/cannot run on the machines this app is developed on/);
+    expect(section).toMatch(/It cannot run on the machines this app is developed on/);
+  });
+});
