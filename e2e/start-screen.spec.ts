@@ -45,7 +45,8 @@ async function expectHomePainted(page: Page): Promise<void> {
   for (const box of await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()))) {
     expect([box.width, box.height]).toEqual([120, 85]);
   }
-  await expect(home.locator('.home-tile > svg[role="img"]')).toHaveCount(8);
+  await expect(home.locator('.home-tile > svg[aria-hidden="true"]')).toHaveCount(8);
+  await expect(tiles).toHaveText(['Internet Mobile', 'Profils', 'Orva Cash', 'Codes Utiles', 'Orva Fun', 'Orva Kora', 'Agences', 'Reseaux sociaux']);
   await expect(page.locator('#Div1')).toBeHidden();
 }
 

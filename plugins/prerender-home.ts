@@ -5,7 +5,8 @@
 // - the app's CSS as <style> elements in place of its stylesheet link (no request blocks the
 //   first paint, and no screen can show unstyled): what the start screen needs before the copy,
 //   the rest after it (split-start-css.ts);
-// - a tiny inline script that notes the first tap on a control before the app's script runs,
+// - a render-blocking `expect` link to the copy, so that the first paint is the home screen;
+// - a tiny inline script, just before the copy, that notes the first tap on a control before the app's script runs,
 //   so that the app carries it out once it has taken over (src/shell/early-tap.ts, written into
 //   the page as the text of its function, minified).
 // The markup carries no style attribute and no inline handler: the page's security policy hashes
@@ -109,10 +110,15 @@ export function prerenderHome(): Plugin {
         if (!ctx.bundle || !ctx.chunk) return html;
         if (html.split(SLOT).length !== 2) throw new Error(`prerender-home: the page needs exactly one ${SLOT}`);
         const markup = await renderStartScreen(config);
-        html = html.replace(SLOT, () => `<main id="app">${markup}</main>`);
-        html = inlineStyles(html, markup, ctx.bundle, ctx.chunk);
+        // The note is taken just before the copy, so that no paint can show a control before it.
         const early = await earlyTapScript();
-        return html.replace('<meta charset="utf-8" />', (m) => `${m}\n    <script>${early}</script>`);
+        html = html.replace(SLOT, () => `<script>${early}</script><main id="app">${markup}</main>`);
+        html = inlineStyles(html, markup, ctx.bundle, ctx.chunk);
+        // No paint until the copy has been parsed: a first paint of the bare page would cost the
+        // phone a frame of its own before the home screen can show.
+        const id = /^<[a-z]+ id="([^"]+)"/.exec(markup)?.[1];
+        if (!id) throw new Error('prerender-home: the start screen has no id');
+        return html.replace('<meta charset="utf-8" />', (m) => `${m}\n    <link rel="expect" href="#${id}" blocking="render" />`);
       },
     },
   };

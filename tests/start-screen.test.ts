@@ -73,9 +73,13 @@ describe('the start screen in the page', () => {
     const root = pageWithCopy();
     expect(root.querySelectorAll('img')).toHaveLength(0);
     const named = [...root.querySelectorAll('svg[role="img"]')].map((svg) => svg.getAttribute('aria-label'));
-    expect(named).toEqual(['Orva', 'Internet Mobile', 'Profils', 'Orva Cash', 'Codes Utiles', 'Orva Fun', 'Orva Kora', 'Agences', 'Reseaux sociaux', 'Orva Services']);
+    expect(named).toEqual(['Orva', 'Orva Services']);
     expect(root.querySelectorAll('button[aria-label="Menu"] > svg[aria-hidden="true"]')).toHaveLength(1);
-    // Each tile draws its own clip, not the first tile's.
+    // A tile's name is the text under its drawing, which follows the text size; the drawing is decoration.
+    const tiles = [...root.querySelectorAll('.home-tile')];
+    expect(tiles.map((tile) => tile.textContent)).toEqual(['Internet Mobile', 'Profils', 'Orva Cash', 'Codes Utiles', 'Orva Fun', 'Orva Kora', 'Agences', 'Reseaux sociaux']);
+    expect(tiles.every((tile) => tile.querySelector(':scope > svg[aria-hidden="true"] + span')?.textContent === tile.textContent)).toBe(true);
+    // No drawing uses an id twice.
     const ids = [...root.querySelectorAll('[id]')].map((el) => el.id);
     expect(new Set(ids).size).toBe(ids.length);
   });

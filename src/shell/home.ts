@@ -38,8 +38,11 @@ export function homeGrid(performer: Performer): HTMLElement {
   return h(
     'nav',
     { class: 'home-grid', 'aria-label': 'Services' },
-    // Each picture is 120 by 85 pixels, the whole picture the tap target.
-    homeTiles.map((tile) => actionControl(tile.action, performer, { class: 'home-tile' }, shellPicture(tile.picture, tile.alt))),
+    // Each tile is at least 120 by 85 pixels, the whole tile the tap target: a drawing, and under
+    // it its name as text, which grows with the subscriber's text size and names the tile.
+    homeTiles.map((tile) =>
+      actionControl(tile.action, performer, { class: 'home-tile' }, shellPicture(tile.picture, ''), h('span', { class: 'home-tile-label' }, tile.alt)),
+    ),
   );
 }
 

@@ -16,14 +16,14 @@ const files = {
   home: { src: 'images/Home.png', width: 32, height: 32 },
   logo: { src: 'images/logo.png', width: 36, height: 36 },
   service: { src: 'images/service.png', width: 240, height: 80 },
-  tileAgences: { src: 'images/tile-agences.png', width: 120, height: 85 },
-  tileCash: { src: 'images/tile-cash.png', width: 120, height: 85 },
-  tileCodes: { src: 'images/tile-codes.png', width: 120, height: 85 },
-  tileFun: { src: 'images/tile-fun.png', width: 120, height: 85 },
-  tileInternet: { src: 'images/tile-internet.png', width: 120, height: 85 },
-  tileKora: { src: 'images/tile-kora.png', width: 120, height: 85 },
-  tileProfils: { src: 'images/tile-profils.png', width: 120, height: 85 },
-  tileReseaux: { src: 'images/tile-reseaux.png', width: 120, height: 85 },
+  tileAgences: { src: 'images/tile-agences.png', width: 120, height: 60 },
+  tileCash: { src: 'images/tile-cash.png', width: 120, height: 60 },
+  tileCodes: { src: 'images/tile-codes.png', width: 120, height: 60 },
+  tileFun: { src: 'images/tile-fun.png', width: 120, height: 60 },
+  tileInternet: { src: 'images/tile-internet.png', width: 120, height: 60 },
+  tileKora: { src: 'images/tile-kora.png', width: 120, height: 60 },
+  tileProfils: { src: 'images/tile-profils.png', width: 120, height: 60 },
+  tileReseaux: { src: 'images/tile-reseaux.png', width: 120, height: 60 },
 } as const;
 
 export type DrawingName = keyof typeof files;
