@@ -1,7 +1,5 @@
 import './ui/app.css';
-import { RemplirAgences } from './agencies/index.ts';
 import { features } from './features.ts';
-import { RemplirReco } from './ringback/index.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { takeOver } from './shell/takeover.ts';
@@ -20,8 +18,6 @@ if (root) {
   const chosen = choosePlatform(window, settings, files);
   const { built: app, carryOut } = takeOver(root, () => createApp(root, chosen.platform, settings, features));
   chosen.attach(app.navigation);
-  // Start-up: both fills start their reads and return; nothing waits for them.
-  RemplirReco(app.ctx);
-  RemplirAgences(app.ctx);
+  app.start();
   carryOut();
 }

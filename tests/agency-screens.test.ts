@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afficherListeDetails, agencies, RemplirAgences } from '../src/agencies/index.ts';
+import { agencies } from '../src/agencies/index.ts';
 import type { Action } from '../src/launch/actions.ts';
 import type { Maps } from '../src/platform/maps.ts';
 import { parseXml } from '../src/xml/parse.ts';
@@ -57,7 +57,8 @@ function setup() {
     longLists: longLists(),
   };
   const root = document.createElement('div');
-  for (const build of Object.values(agencies.content)) root.append(...[build(ctx)].flat());
+  const feature = agencies(ctx);
+  for (const build of Object.values(feature.screens)) root.append(...[build(ctx)].flat());
   const list = (id: string) => root.querySelector<HTMLUListElement>(`ul#${id}`)!;
   const labels = (id: string) => [...list(id).children].map((li) => li.textContent);
   const details = () => ({
@@ -66,13 +67,13 @@ function setup() {
     contacts: [...list('contacts').querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href'), ...(a.hasAttribute('aria-label') ? [a.getAttribute('aria-label')] : [])]),
     map: root.querySelector('.map-area')!.textContent,
   });
-  return { ctx, root, reads, moves, list, labels, details, locates: () => locates };
+  return { ctx, feature, root, reads, moves, list, labels, details, locates: () => locates };
 }
 
 describe('start-up fill', () => {
   it('makes one read, then one row per entry in file order, each with an arrow and its name as a value', async () => {
     const s = setup();
-    RemplirAgences(s.ctx);
+    s.feature.start?.();
     expect(s.reads.map((r) => r.url)).toEqual(['templateXml.xml']);
     expect(s.labels('ListeNord')).toEqual([]);
     s.reads[0]!.resolve(parseXml(FILE));
@@ -94,7 +95,7 @@ describe('start-up fill', () => {
 
   it('leaves every list empty when the read fails', async () => {
     const s = setup();
-    RemplirAgences(s.ctx);
+    s.feature.start?.();
     s.reads[0]!.reject(new Error('readXml: templateXml.xml is not well-formed XML'));
     await settle();
     for (const id of ['ListeNord', 'ListeOuest', 'ListeCentre', 'ListeEst', 'ListeSudEst', 'ListeAbidjan']) expect(s.labels(id)).toEqual([]);
@@ -104,7 +105,7 @@ describe('start-up fill', () => {
 describe('afficherListeDetails', () => {
   it('applies every match in turn, the last one staying, with a fresh map area each time', async () => {
     const s = setup();
-    afficherListeDetails(s.ctx, 'Korhogo');
+    s.feature.afficherListeDetails('Korhogo');
     s.reads[0]!.resolve(parseXml(FILE));
     await settle();
     expect(s.details()).toEqual({ name: 'Korhogo', address: 'Route Z', contacts: [['99', 'tel:99']], map: 'Recherche de votre position et chargement de la carte' });
@@ -113,7 +114,7 @@ describe('afficherListeDetails', () => {
 
   it('shows texts as text, dials each contact as stored with "%" and "#" encoded, names an empty one, and gives the fallback without asking a position', async () => {
     const s = setup();
-    afficherListeDetails(s.ctx, '<b>Kong</b> & fils');
+    s.feature.afficherListeDetails('<b>Kong</b> & fils');
     s.reads[0]!.resolve(parseXml(FILE));
     await settle();
     expect(s.details()).toEqual({
@@ -133,8 +134,8 @@ describe('afficherListeDetails', () => {
 
   it('keeps blanks in the name it looks for, and treats one empty coordinate as none', async () => {
     const s = setup();
-    afficherListeDetails(s.ctx, 'Man');
-    afficherListeDetails(s.ctx, ' Man');
+    s.feature.afficherListeDetails('Man');
+    s.feature.afficherListeDetails(' Man');
     s.reads[0]!.resolve(parseXml(FILE));
     await settle();
     expect(s.details().name).toBe('');
@@ -146,9 +147,9 @@ describe('afficherListeDetails', () => {
 
   it('ends with the agency whose read completed last, and a failed read changes nothing', async () => {
     const s = setup();
-    afficherListeDetails(s.ctx, 'Korhogo');
-    afficherListeDetails(s.ctx, ' Man');
-    afficherListeDetails(s.ctx, '<b>Kong</b> & fils');
+    s.feature.afficherListeDetails('Korhogo');
+    s.feature.afficherListeDetails(' Man');
+    s.feature.afficherListeDetails('<b>Kong</b> & fils');
     s.reads[1]!.resolve(parseXml(FILE));
     s.reads[0]!.resolve(parseXml(FILE));
     await settle();

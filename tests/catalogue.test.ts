@@ -20,7 +20,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     longLists: longLists(),
   };
   const screens = new Map<string, HTMLElement>();
-  for (const [id, build] of Object.entries(catalogue.content)) {
+  for (const [id, build] of Object.entries(catalogue(ctx).screens)) {
     const el = document.createElement('section');
     el.append(...[build?.(ctx) ?? []].flat());
     screens.set(id, el);

@@ -1,21 +1,27 @@
-import type { Feature } from '../shell/context.ts';
+import type { AppContext, FeatureParts } from '../shell/context.ts';
 import './agencies.css';
-import { detailsContent } from './details.ts';
-import { agencesContent, regionContent } from './region-lists.ts';
+import { detailsScreen } from './details.ts';
+import { agencesContent, regionLists } from './region-lists.ts';
 
-export { afficherListeDetails } from './details.ts';
-export { RemplirAgences } from './region-lists.ts';
-
-/** The agency finder: `Agences` with its picture map, the six region lists and `Details`. */
-export const agencies: Feature = {
-  content: {
-    Agences: agencesContent,
-    Nord: regionContent('region1'),
-    Ouest: regionContent('region2'),
-    Centre: regionContent('region3'),
-    Est: regionContent('region4'),
-    SudEst: regionContent('region5'),
-    OldAgences: regionContent('region6'),
-    Details: detailsContent,
-  },
-};
+/**
+ * The agency finder of one app: `Agences` with its picture map, the six region lists and
+ * `Details`; its start-up step fills the lists.
+ */
+export function agencies(ctx: AppContext): FeatureParts & { afficherListeDetails(name: string): void } {
+  const details = detailsScreen(ctx);
+  const regions = regionLists(ctx, details.afficherListeDetails);
+  return {
+    screens: {
+      Agences: agencesContent,
+      Nord: regions.content('region1'),
+      Ouest: regions.content('region2'),
+      Centre: regions.content('region3'),
+      Est: regions.content('region4'),
+      SudEst: regions.content('region5'),
+      OldAgences: regions.content('region6'),
+      Details: details.content,
+    },
+    start: regions.RemplirAgences,
+    afficherListeDetails: details.afficherListeDetails,
+  };
+}

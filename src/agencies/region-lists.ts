@@ -1,14 +1,13 @@
 import { dial, screen } from '../launch/actions.ts';
-import { perApp, type AppContext } from '../shell/context.ts';
+import type { AppContext } from '../shell/context.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { h } from '../ui/dom.ts';
 import { entryList, tileControl } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
-import { rowList, type RowList } from '../ui/row-list.ts';
+import { rowList } from '../ui/row-list.ts';
 import { searchBox } from '../ui/search-box.ts';
 import { reading } from '../xml/reading.ts';
 import { AGENCY_FILE, REGIONS, type Region } from './regions.ts';
-import { afficherListeDetails } from './details.ts';
 
 /** One region: its element in the file, its screen and list, and its tile on `Agences`. */
 interface RegionDecl {
@@ -28,18 +27,6 @@ export const regionDecls: readonly RegionDecl[] = [
   { region: 'region6', screen: 'OldAgences', listId: 'ListeAbidjan', tile: { src: 'images/6.png', alt: "Agences d'Abidjan", width: 240, height: 97, place: 'wide' } },
 ];
 
-// One set of lists per app: built by the first of the screens or the fill that asks for it.
-// A row holds its agency's name and hands it to the details screen as a value.
-const regionLists = perApp((ctx): Map<Region, { readonly list: RowList<string>; readonly bar: HTMLElement }> => {
-  const rows = entryRows((name: string) => ({ label: name, action: screen('Details', () => afficherListeDetails(ctx, name)), arrow: true }), ctx);
-  return new Map(
-    regionDecls.map((d) => {
-      const list = rowList(h('ul', { id: d.listId, class: 'entries searchable' }), { ...rows, text: (name: string) => name, long: ctx.longLists });
-      return [d.region, { list, bar: searchBox(list, { label: 'Rechercher une agence', placeholder: 'Rechercher...' }).bar }];
-    }),
-  );
-});
-
 /** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
 export function agencesContent(ctx: AppContext): Node[] {
   const dialEntry = entryList([{ label: 'Taper pour trouver votre agence la plus proche', action: dial('tel:*225*3%23') }], ctx);
@@ -57,24 +44,36 @@ export function agencesContent(ctx: AppContext): Node[] {
   return [dialEntry, map];
 }
 
-/** A region screen: the search box above its list. */
-export function regionContent(region: Region): (ctx: AppContext) => Node[] {
-  return (ctx) => {
-    const shown = regionLists(ctx).get(region);
-    return shown ? [shown.bar, shown.list.element] : [];
-  };
+/** The six region lists of one app, filled by one read at start. */
+export interface RegionLists {
+  /** A region screen: the search box above its list. */
+  content(region: Region): () => Node[];
+  /**
+   * Start-up fill: one read, then one entry per "ville" in file order. A failed read leaves
+   * every list empty, silently.
+   */
+  RemplirAgences(): void;
 }
 
-/**
- * Start-up fill: one read, then one entry per "ville" in file order. A failed read leaves
- * every list empty, silently.
- */
-export function RemplirAgences(ctx: AppContext): void {
-  const lists = regionLists(ctx);
-  ctx.platform.readXml(AGENCY_FILE, reading('agency-names')).then(
-    (names) => {
-      REGIONS.forEach((region, i) => lists.get(region)?.list.append(names[i] ?? []));
-    },
-    () => undefined,
+/** The lists; a row holds its agency's name and hands it to `showDetails` as a value. */
+export function regionLists(ctx: AppContext, showDetails: (name: string) => void): RegionLists {
+  const rows = entryRows((name: string) => ({ label: name, action: screen('Details', () => showDetails(name)), arrow: true }), ctx);
+  const lists = new Map(
+    regionDecls.map((d) => {
+      const list = rowList(h('ul', { id: d.listId, class: 'entries searchable' }), { ...rows, text: (name: string) => name, long: ctx.longLists });
+      return [d.region, { list, bar: searchBox(list, { label: 'Rechercher une agence', placeholder: 'Rechercher...' }).bar }] as const;
+    }),
   );
+  return {
+    content: (region) => () => {
+      const shown = lists.get(region);
+      return shown ? [shown.bar, shown.list.element] : [];
+    },
+    RemplirAgences() {
+      ctx.platform.readXml(AGENCY_FILE, reading('agency-names')).then(
+        (names) => REGIONS.forEach((region, i) => lists.get(region)?.list.append(names[i] ?? [])),
+        () => undefined,
+      );
+    },
+  };
 }

@@ -7,6 +7,6 @@ import { profileScreens } from './profiles.ts';
 import { socialAppsScreens } from './social-apps.ts';
 
 /** The fixed catalogue screens, one module per group. */
-export const catalogue: Feature = {
-  content: { ...profileScreens, ...internetScreens, ...codesCashScreens, ...funScreens, ...socialAppsScreens },
-};
+export const catalogue: Feature = () => ({
+  screens: { ...profileScreens, ...internetScreens, ...codesCashScreens, ...funScreens, ...socialAppsScreens },
+});

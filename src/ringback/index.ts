@@ -1,1 +1,1 @@
-export { afficher, RemplirReco, ringback } from './screens.ts';
+export { ringback } from './screens.ts';

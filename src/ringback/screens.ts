@@ -1,10 +1,10 @@
 import { screen, sms, type Action } from '../launch/actions.ts';
 import { songOrderUri } from '../launch/uri.ts';
-import { perApp, type AppContext, type Feature } from '../shell/context.ts';
+import type { AppContext, FeatureParts } from '../shell/context.ts';
 import { h } from '../ui/dom.ts';
 import { entryList, type Entry } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
-import { rowList, type RowList } from '../ui/row-list.ts';
+import { rowList } from '../ui/row-list.ts';
 import { reading } from '../xml/reading.ts';
 import type { Song } from './catalogue-file.ts';
 import { readCatalogue } from './catalogue-read.ts';
@@ -26,58 +26,48 @@ const intro =
   'quand ils vous appellent par la musique de votre choix\u00a0: elle les fait patienter ' +
   'en chanson jusqu’à ce que vous décrochiez.';
 
-/** The two lists the reads fill, per app (screens are built once per app). */
-interface Lists {
-  /** The categories, by name. */
-  readonly recommandations: RowList<string>;
-  readonly kora: RowList<Song>;
-}
-const lists = perApp(
-  (ctx): Lists => ({
-    recommandations: rowList(
-      entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' }),
-      { ...entryRows((name: string) => categoryEntry(ctx, name), ctx), long: ctx.longLists },
-    ),
-    kora: rowList(entryList([], ctx, { id: 'ListKora', class: 'kora-songs' }), { ...entryRows(songEntry, ctx), long: ctx.longLists }),
-  }),
-);
-
 /** The order of one song: the service keyword followed by the song's code. */
 export const songOrder = (code: string): Action => ({ kind: 'uri', uri: songOrderUri(code) });
 
 /** A song row: title, then artist beneath it. */
 export const songEntry = (song: Song): Entry => ({ label: [song.title, song.artist], action: songOrder(song.code) });
 
-/** A category row: its name, held as a value for the tap. */
-function categoryEntry(ctx: AppContext, name: string): Entry {
-  return { label: name, arrow: true, action: screen('DetailsKora', () => afficher(ctx, name)) };
-}
-
-/** Start-up fill: appends one entry per category of the catalogue, in file order. */
-export function RemplirReco(ctx: AppContext): void {
-  readCatalogue(ctx, reading('category-names'), (names) => lists(ctx).recommandations.append(names));
-}
-
 /**
- * Fills `ListKora` with the songs of every category named exactly `nomParam`, once its own
- * read completes. Reads are not cancelled: the one that completes last wins.
+ * The ring-back tone screens of one app, `OrvaKora` and `DetailsKora`, with the two lists the
+ * reads fill; its start-up step fills the categories.
  */
-export function afficher(ctx: AppContext, nomParam: string): void {
-  readCatalogue(ctx, reading('songs-named', nomParam), (songs) => lists(ctx).kora.replace(songs));
-}
+export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: string): void } {
+  const recommandations = rowList(entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' }), {
+    // A category row: its name, held as a value for the tap.
+    ...entryRows((name: string): Entry => ({ label: name, arrow: true, action: screen('DetailsKora', () => afficher(name)) }), ctx),
+    long: ctx.longLists,
+  });
+  const kora = rowList(entryList([], ctx, { id: 'ListKora', class: 'kora-songs' }), { ...entryRows(songEntry, ctx), long: ctx.longLists });
 
-function orvaKora(ctx: AppContext): Node[] {
-  return [
-    h('p', { class: 'kora-intro' }, intro),
-    entryList(koraEntries, ctx, { class: 'kora-fixed' }),
-    h('h2', { class: 'kora-heading' }, 'Recommandations du mois'),
-    lists(ctx).recommandations.element,
-  ];
-}
+  /** Start-up fill: appends one entry per category of the catalogue, in file order. */
+  function RemplirReco(): void {
+    readCatalogue(ctx, reading('category-names'), (names) => recommandations.append(names));
+  }
 
-function detailsKora(ctx: AppContext): Node[] {
-  return [h('h2', { class: 'kora-heading' }, 'Recommandations'), lists(ctx).kora.element];
-}
+  /**
+   * Fills `ListKora` with the songs of every category named exactly `nomParam`, once its own
+   * read completes. Reads are not cancelled: the one that completes last wins.
+   */
+  function afficher(nomParam: string): void {
+    readCatalogue(ctx, reading('songs-named', nomParam), (songs) => kora.replace(songs));
+  }
 
-/** The ring-back tone screens. */
-export const ringback: Feature = { content: { OrvaKora: orvaKora, DetailsKora: detailsKora } };
+  return {
+    screens: {
+      OrvaKora: () => [
+        h('p', { class: 'kora-intro' }, intro),
+        entryList(koraEntries, ctx, { class: 'kora-fixed' }),
+        h('h2', { class: 'kora-heading' }, 'Recommandations du mois'),
+        recommandations.element,
+      ],
+      DetailsKora: () => [h('h2', { class: 'kora-heading' }, 'Recommandations'), kora.element],
+    },
+    start: RemplirReco,
+    afficher,
+  };
+}

@@ -14,6 +14,8 @@ import { screenTable, startScreen, type ScreenId } from './screens.ts';
 export interface App {
   readonly ctx: AppContext;
   readonly navigation: Navigation;
+  /** Start-up: runs each feature's step in the order of the list; each starts its reads and returns. */
+  start(): void;
 }
 
 /**
@@ -61,6 +63,7 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
     longLists: longLists(),
   };
 
+  const parts = features.map((feature) => feature(ctx));
   const header = { back: ctx.back, home: () => ctx.moveTo(startScreen), menu: () => panel && navigation?.openOverlay(panel) };
 
   for (const decl of screenTable) {
@@ -69,8 +72,8 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
       panel = sidePanel(settings, ctx);
       content.append(homeGrid(ctx), panel);
     }
-    for (const feature of features) {
-      const build = feature.content[decl.id];
+    for (const part of parts) {
+      const build = part.screens[decl.id];
       if (build) content.append(...[build(ctx)].flat());
     }
     for (const p of popupTable) {
@@ -85,5 +88,11 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
   }
 
   navigation = createNavigation(win, screens, startScreen);
-  return { ctx, navigation };
+  return {
+    ctx,
+    navigation,
+    start() {
+      for (const part of parts) part.start?.();
+    },
+  };
 }

@@ -24,23 +24,12 @@ export interface AppContext {
 /** The content of one screen, built once at start. */
 export type ContentBuilder = (ctx: AppContext) => Node | readonly Node[];
 
-/**
- * One value per app, made on first use, so that a screen's content and the fills that
- * write into it share the same elements.
- */
-export function perApp<T>(create: (ctx: AppContext) => T): (ctx: AppContext) => T {
-  const values = new WeakMap<AppContext, T>();
-  return (ctx) => {
-    let value = values.get(ctx);
-    if (value === undefined) {
-      value = create(ctx);
-      values.set(ctx, value);
-    }
-    return value;
-  };
+/** What a subsystem contributes to one app: the content of its screens and its start-up step. */
+export interface FeatureParts {
+  readonly screens: Partial<Record<ScreenId, ContentBuilder>>;
+  /** Starts its reads and returns; nothing waits for them. */
+  readonly start?: () => void;
 }
 
-/** What a subsystem contributes to the shell. */
-export interface Feature {
-  readonly content: Partial<Record<ScreenId, ContentBuilder>>;
-}
+/** A subsystem: makes its parts for one app, so what its screens and its fills share belongs to that app. */
+export type Feature = (ctx: AppContext) => FeatureParts;

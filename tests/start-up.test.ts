@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { features } from '../src/features.ts';
+import type { Platform } from '../src/platform/types.ts';
+import { settings } from '../src/settings.ts';
+import { createApp, type App } from '../src/shell/app.ts';
+
+const unused = (): Promise<never> => Promise.reject(new Error('unused'));
+/** A platform whose reads answer at once with a Korhogo agency and a TOUT category, or never. */
+const platform = (reads: string[], answer: boolean): Platform => ({
+  bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
+  readXml: (url, reading) => {
+    reads.push(`${url} ${reading.name}`);
+    if (!answer) return new Promise(() => undefined);
+    return Promise.resolve((reading.name === 'agency-names' ? [['Korhogo'], [], [], [], [], []] : ['TOUT']) as never);
+  },
+  maps: { locate: unused, route: unused, alert: () => undefined, loadMap: unused },
+});
+
+describe('start-up', () => {
+  let app: App | undefined;
+  afterEach(() => {
+    app?.navigation.destroy();
+    document.body.replaceChildren();
+  });
+
+  it('builds the screens without a read, then runs the features’ steps: the ring-back categories, then the agencies', () => {
+    const reads: string[] = [];
+    const root = document.body.appendChild(document.createElement('main'));
+    app = createApp(root, platform(reads, false), settings, features);
+    expect(root.querySelectorAll('section.screen')).toHaveLength(25);
+    expect(reads).toEqual([]);
+    app.start();
+    expect(reads).toEqual([`${settings.catalogueUrl} category-names`, 'templateXml.xml agency-names']);
+  });
+
+  it('gives each app its own lists: a second app built beside the first shares none of its rows', async () => {
+    const build = () => {
+      const root = document.body.appendChild(document.createElement('main'));
+      return { root, made: createApp(root, platform([], true), settings, features) };
+    };
+    const first = build();
+    const second = build();
+    first.made.start();
+    await Promise.resolve();
+    expect([...first.root.querySelectorAll('#ListeNord > li, #listrecommandations > li')].map((li) => li.textContent)).toEqual(['TOUT', 'Korhogo']);
+    expect(second.root.querySelectorAll('#ListeNord > li, #listrecommandations > li')).toHaveLength(0);
+    first.made.navigation.destroy();
+    second.made.navigation.destroy();
+  });
+});
