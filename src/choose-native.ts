@@ -5,6 +5,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { webChoice } from './platform/choose-web.ts';
 import { nativePlatform, type NativeKind } from './platform/native.ts';
+import { wireWebBack } from './platform/web-back.ts';
 import type { PlatformChoice, ShellPort } from './platform/types.ts';
 import type { XmlFiles } from './xml/reader.ts';
 import type { Settings } from './settings.ts';
@@ -26,7 +27,13 @@ export function choosePlatform(win: Window, settings: Settings, files: XmlFiles)
     platform: chosen.platform,
     attach(built) {
       shell = built;
-      return chosen.attach(built);
+      const detach = chosen.attach(built);
+      // Android's back button is its back action; an iPhone's WebView has its history, as on the web.
+      const detachHistory = kind === 'ios' ? wireWebBack(win, built) : () => {};
+      return () => {
+        detach();
+        detachHistory();
+      };
     },
   };
 }

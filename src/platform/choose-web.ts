@@ -1,5 +1,6 @@
 import type { Settings } from '../settings.ts';
 import type { PlatformChoice } from './types.ts';
+import { wireWebBack } from './web-back.ts';
 import { webBridge } from './web-bridge.ts';
 import { webMaps } from './web-maps.ts';
 import { xmlReader, type XmlFiles } from '../xml/reader.ts';
@@ -17,6 +18,6 @@ export function webChoice(win: Window, settings: Settings, files: XmlFiles): Pla
   const reader = xmlReader({ ...files, base: win.document.baseURI });
   return {
     platform: { bridge: webBridge(win), readXml: (url, reading) => reader.read(url, reading), maps: webMaps(win, settings) },
-    attach: () => () => {},
+    attach: (shell) => wireWebBack(win, shell),
   };
 }

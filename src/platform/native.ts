@@ -4,11 +4,17 @@ import { androidBridge, divertPhoneLinks, iosBridge } from './native-bridge.ts';
 import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
 import { nativeReadXml } from '../xml/native-reader.ts';
-import type { KeypadSheet, PlatformChoice } from './types.ts';
+import type { KeypadSheet, Platform, ShellPort } from './types.ts';
 import type { XmlFiles } from '../xml/reader.ts';
 import { webMaps } from './web-maps.ts';
 
 export type NativeKind = 'android' | 'ios';
+
+/** The native adapters, and what they wire once the shell is built (they never need its changes). */
+export interface NativeChoice {
+  readonly platform: Platform;
+  attach(shell: Pick<ShellPort, 'backAction' | 'openOverlay'>): () => void;
+}
 
 /** The phone app's adapters of every port, over Capacitor's plugins; `sheet` serves iOS's undialable codes. */
 export function nativePlatform(
@@ -18,7 +24,7 @@ export function nativePlatform(
   kind: NativeKind,
   sheet: KeypadSheet,
   files: XmlFiles,
-): PlatformChoice {
+): NativeChoice {
   const bridge = kind === 'ios' ? iosBridge(win, plugins, sheet, appStoreUrls(settings)) : androidBridge(win, plugins);
   return {
     platform: {

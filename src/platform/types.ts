@@ -14,12 +14,22 @@ export interface Platform {
   readonly maps: Maps;
 }
 
+/** What the phone's back action would undo now. */
+export interface BackState {
+  /** Screens above the first in the history. */
+  readonly depth: number;
+  /** Overlays open (side panel, popup forms, sheets). */
+  readonly overlays: number;
+}
+
 /** What the platform needs of the built shell (its navigation satisfies it). */
 export interface ShellPort {
   /** The phone's back action: closes the newest overlay, else steps back; false when nothing was left to undo. */
   backAction(): boolean;
   /** Shows a modal overlay as the shell's own (back and light dismiss close it). */
   openOverlay(dialog: HTMLDialogElement): void;
+  /** Calls `listener` after each move, back step and overlay opened or closed; returns the teardown. */
+  watch(listener: (state: BackState) => void): () => void;
 }
 
 /** The platform that runs the app, chosen once at start. */

@@ -1,3 +1,4 @@
+import type { BackState, ShellPort } from '../platform/types.ts';
 import { lightDismiss } from '../ui/light-dismiss.ts';
 import { showModal } from '../ui/modal.ts';
 import { focusControlOrTitle, focusTitle } from './focus.ts';
@@ -8,11 +9,11 @@ import { createTapGuard } from './tap-guard.ts';
 /** How long a move's transition lasts. Matches `--move-ms` in the CSS. */
 export const MOVE_MS = 160;
 
-export interface Navigation {
+export interface Navigation extends ShellPort {
   moveTo(id: ScreenId): void;
   back(): void;
   /**
-   * The phone's back action: closes the newest open overlay, else takes the back step.
+   * The phone's back action: closes the newest overlay, else takes the back step.
    * Returns false when there was nothing to undo (the back action is then the phone's own).
    */
   backAction(): boolean;
@@ -25,27 +26,16 @@ export interface Navigation {
   destroy(): void;
 }
 
-/** What the app writes into each of its browser history entries. */
-interface EntryState {
-  orva: string;
-  /** The entry's place, counted from the entry the run started on. */
-  at: number;
-}
-
 interface Overlay {
   dialog: HTMLDialogElement;
   opener: Element | null;
 }
 
 /**
- * Moves between screens with the app's own history, which the browser's history mirrors:
- * the run starts on one entry (replaced, never added), each move adds one entry at the app's
- * depth unless the browser already stands that deep, and an overlay opened on the first
- * screen adds one so that the back action has something to take. Entries are added only
- * inside a tap, while its user activation is live; the back control and closing an overlay
- * leave the browser where it is (the entry above stays for the next move); the phone's back
- * action arrives as `popstate` and is answered with traversals only, never a new entry.
- * Entries left by an earlier run (after a reload) are never shown as screens.
+ * Moves between screens with the app's own history, opens and closes the overlays, puts focus
+ * where each change leaves the subscriber, and holds the tap rule. The platform's back action
+ * (browser history, a back button) is an adapter that calls `backAction` and learns of every
+ * change through `watch`.
  */
 export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTMLElement>, first: ScreenId): Navigation {
   const doc = win.document;
@@ -54,24 +44,16 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   const below: { scrollY: number; origin: Element | null }[] = [];
   const overlays: Overlay[] = [];
   const watched = new WeakSet<HTMLDialogElement>();
-  const run = Math.random().toString(36).slice(2);
-  const controller = new AbortController();
+  const listeners = new Set<(state: BackState) => void>();
   const guard = createTapGuard(win);
-  /** The browser's entry as far as we know, counted from the run's first; never below the depth. */
-  let position = 0;
-  let leaving = false;
   let leavingScreen: HTMLElement | null = null;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const depth = (): number => history.size() - 1;
   const currentScreen = (): HTMLElement | undefined => screens.get(history.current());
-  const activationLive = (): boolean => (win.navigator as Partial<Navigator>).userActivation?.isActive ?? true;
 
-  /** Makes the browser stand at least `at` deep, by a new entry, only while a tap's activation is live. */
-  function reach(at: number): void {
-    if (position >= at || !activationLive()) return;
-    position += 1;
-    win.history.pushState({ orva: run, at: position } satisfies EntryState, '');
+  function changed(): void {
+    const state: BackState = { depth: history.size() - 1, overlays: overlays.length };
+    for (const listener of [...listeners]) listener(state);
   }
 
   /** The control being tapped now, else the focused one, if it lies in `within`. */
@@ -129,6 +111,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     const under = overlays[overlays.length - 1];
     guard.settle(under?.dialog ?? currentScreen());
     focusControlOrTitle(closed.opener, currentScreen());
+    changed();
   }
 
   function moveTo(id: ScreenId): void {
@@ -140,8 +123,8 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     below.push({ scrollY: win.scrollY, origin });
     transition(history.current(), id, 0);
     history.push(id);
-    reach(depth());
     focusTitle(screens.get(id));
+    changed();
   }
 
   function back(): void {
@@ -151,6 +134,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     const left = below.pop();
     transition(from, to, left?.scrollY ?? 0);
     focusControlOrTitle(left?.origin, screens.get(to));
+    changed();
   }
 
   function backAction(): boolean {
@@ -165,43 +149,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     return false;
   }
 
-  function onPopState(event: PopStateEvent): void {
-    const state = event.state as Partial<EntryState> | null;
-    // Another document's entries load afresh; a same-document entry that is not ours (a
-    // fragment typed into the address bar) carries no screen of ours.
-    if (state?.orva !== run || typeof state.at !== 'number') return;
-    const to = state.at;
-    if (leaving && to === 0) {
-      leaving = false;
-      win.history.back();
-      return;
-    }
-    // Our own traversal, or forward onto an entry we left above: nothing to undo.
-    if (to >= position) {
-      position = to;
-      return;
-    }
-    let steps = position - to;
-    position = to;
-    for (; steps > 0; steps--) {
-      if (backAction()) continue;
-      // Nothing left to undo in the app: the back action is the phone's own.
-      if (position === 0) win.history.back();
-      else {
-        leaving = true;
-        win.history.go(-position);
-      }
-      position = 0;
-      return;
-    }
-    // An overlay took the press: stand again at the app's depth, by traversal.
-    if (position < depth()) {
-      win.history.go(depth() - position);
-      position = depth();
-    }
-  }
-
-  function watch(dialog: HTMLDialogElement): void {
+  function watchDialog(dialog: HTMLDialogElement): void {
     if (watched.has(dialog)) return;
     watched.add(dialog);
     lightDismiss(dialog);
@@ -215,21 +163,15 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   }
 
   function openOverlay(dialog: HTMLDialogElement): void {
-    watch(dialog);
+    watchDialog(dialog);
     if (overlays.some((o) => o.dialog === dialog)) return;
     const opener = tappedControl(doc.body);
     showModal(dialog);
     overlays.push({ dialog, opener });
     guard.settle(dialog);
-    // The back action must find an entry of ours to take, also on the first screen.
-    reach(1);
+    changed();
   }
 
-  win.addEventListener('popstate', onPopState, { signal: controller.signal });
-  // Scroll positions are ours: the back control and the phone's back action must land alike.
-  win.history.scrollRestoration = 'manual';
-  // A start always begins on the first screen with a clean address, whatever the entry holds.
-  win.history.replaceState({ orva: run, at: 0 } satisfies EntryState, '', win.location.pathname + win.location.search);
   for (const [id, el] of screens) el.hidden = id !== first;
 
   return {
@@ -237,8 +179,12 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     back,
     backAction,
     openOverlay,
+    watch(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     destroy() {
-      controller.abort();
+      listeners.clear();
       guard.destroy();
       finishLeave();
     },
