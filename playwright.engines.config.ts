@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 // The walks in the other two engines a phone runs: Gecko (Firefox ESR) and WebKit (WebKitGTK).
 // They drive their browsers themselves (no Playwright browser) and serve the build on ports
-// E2E_PORT+1 to +4; run after `vite build`.
+// E2E_PORT+1 to +3; run after `vite build`.
 export default defineConfig({
   testDir: 'e2e/engines',
   testMatch: '*.lane.ts',

@@ -36,6 +36,8 @@ export async function launchFirefox(proxy: string): Promise<Browser> {
       'network.proxy.http_port': Number(port),
       'network.proxy.ssl': host,
       'network.proxy.ssl_port': Number(port),
+      // Scrollbars over the page, as on a phone, not beside it.
+      'ui.useOverlayScrollbars': 1,
       // The position is refused, as by a subscriber who says no: the details screen's alert path.
       'permissions.default.geo': 2,
     },

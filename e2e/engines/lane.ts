@@ -29,12 +29,12 @@ export function laneTest(port: number) {
   });
 }
 
-/** Waits until every picture of the screen showing has loaded, so that a screenshot shows the screen as it settles. */
+/** Waits until every picture of the screen showing has loaded (map tiles aside), so that a screenshot shows the screen as it settles. */
 async function picturesLoaded(engine: Engine): Promise<void> {
   await expect
     .poll(() =>
       engine.run(() =>
-        [...document.querySelectorAll<HTMLImageElement>('section.screen:not([hidden]) img')].every((img) => img.complete && img.naturalWidth > 0),
+        [...document.querySelectorAll<HTMLImageElement>('section.screen:not([hidden]) img:not(.leaflet-tile)')].every((img) => img.complete && img.naturalWidth > 0),
       ),
     )
     .toBe(true);
@@ -62,7 +62,10 @@ export function walkTests(lane: TestType<LaneFixtures, LaneWorker>): void {
 
   lane("a region list, its search typed with accents, an agency's details", async ({ engine, site }) => {
     await openApp(engine, site.appUrl);
-    await regionSearchAndDetails(engine, () => shot(engine, 'Details'));
+    await regionSearchAndDetails(engine, async () => {
+      await picturesLoaded(engine);
+      await shot(engine, 'Details');
+    });
   });
 
   lane("the ring-back categories from the catalogue and a song's order message", async ({ engine, site }) => {

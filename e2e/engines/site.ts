@@ -27,7 +27,9 @@ export interface Site {
   readonly proxy: string;
   /** Addresses outside this machine that the browser asked for (each answered with an error). */
   readonly outside: string[];
-  /** Stops answering at once, as a phone without network: open connections are cut. */
+  /** Cuts the network (every connection, open or new, is dropped at once) or brings it back. */
+  setOffline(offline: boolean): void;
+  /** Stops the server: open connections are cut. Safe to call twice. */
   close(): Promise<void>;
 }
 
@@ -43,7 +45,12 @@ export async function startSite(port: number): Promise<Site> {
   const serveBuild = staticServer({ dir: () => 'dist', base: '/orva/' }).listeners('request')[0] as RequestListener;
   const outside: string[] = [];
 
+  let offline = false;
   const answer = (req: IncomingMessage, res: ServerResponse): void => {
+    if (offline) {
+      req.socket.destroy();
+      return;
+    }
     // A proxy request carries the whole address; a request to this server only its path.
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `127.0.0.1:${port}`}`);
     if (url.href === catalogueUrl) {
@@ -60,12 +67,16 @@ export async function startSite(port: number): Promise<Site> {
   const server: Server = createServer(answer);
   // https through the proxy: refused, as the whole network is.
   server.on('connect', (req: IncomingMessage, socket: Socket) => {
+    if (offline) {
+      socket.destroy();
+      return;
+    }
     outside.push(`https://${req.url ?? ''}`);
     socket.end('HTTP/1.1 502 Bad Gateway\r\ncontent-length: 0\r\n\r\n');
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} is taken: set E2E_PORT to a free range (the engine lanes use E2E_PORT+1 to +4).`) : error),
+      reject(error.code === 'EADDRINUSE' ? new Error(`Port ${port} is taken: set E2E_PORT to a free range (the engine lanes use E2E_PORT+1 to +3).`) : error),
     );
     server.listen(port, '127.0.0.1', resolve);
   });
@@ -74,6 +85,10 @@ export async function startSite(port: number): Promise<Site> {
     appUrl,
     proxy: `127.0.0.1:${port}`,
     outside,
+    setOffline(value) {
+      offline = value;
+      if (offline) server.closeAllConnections();
+    },
     async close() {
       if (closed) return;
       closed = true;

@@ -92,10 +92,17 @@ export async function regionSearchAndDetails(engine: Engine, atDetails: () => Pr
       contacts: [...document.querySelectorAll('#contacts > li a')].map((a) => a.getAttribute('href')),
     })),
   ).toEqual({ name: 'Séguéla', address: 'Boulevard Lamine Fadiga, quartier Dioulabougou', contacts: ['tel:27 33 91 50 37', 'tel:0707845129'] });
-  // The map library loads and shows the agency's place alone, after the alert.
+  // The map library loads and shows the agency's place alone, after the alert (the tiles stay
+  // grey: no tile server answers here).
   await expect
-    .poll(() => engine.run(() => document.querySelectorAll('#Details .leaflet-container .leaflet-marker-icon').length), { message: `map marker in ${engine.name}`, timeout: 15_000 })
-    .toBe(1);
+    .poll(
+      () =>
+        engine.run(() =>
+          [...document.querySelectorAll<HTMLImageElement>('#Details .leaflet-container img.leaflet-marker-icon')].map((img) => img.complete && img.naturalWidth > 0),
+        ),
+      { message: `map marker in ${engine.name}`, timeout: 15_000 },
+    )
+    .toEqual([true]);
   expect(engine.alerts).toEqual(['impossible de determiner votre position']);
   await atDetails();
 

@@ -3,10 +3,10 @@ import { laneTest, walkTests, type LaneFixtures } from './lane.ts';
 import { BASE_PORT } from './site.ts';
 import { launchWebKit, webkitEngine, type WebKit } from './webkit.ts';
 
-const test = laneTest(BASE_PORT + 3).extend<LaneFixtures, { webkit: WebKit }>({
+const test = laneTest(BASE_PORT + 2).extend<LaneFixtures, { webkit: WebKit }>({
   webkit: [
     async ({ site }, use) => {
-      const webkit = await launchWebKit(BASE_PORT + 4, site.proxy);
+      const webkit = await launchWebKit(BASE_PORT + 3, site.proxy);
       try {
         await use(webkit);
       } finally {
