@@ -305,7 +305,8 @@ test.describe('content security policy, large files', () => {
     await expectScreen(page, 'Nord');
     await expect(page.locator('#ListeNord').getByText('Agence 0', { exact: true })).toBeVisible();
     await expect(page.locator('#ListeNord')).toHaveClass(/long-list/);
-    expect(workers).toEqual([expect.stringMatching(/\/assets\/read-worker-[^/]+\.js$/)]);
+    // One worker per file, the catalogue's and this one: never one per read.
+    expect(workers).toEqual([expect.stringMatching(/\/assets\/read-worker-[^/]+\.js$/), expect.stringMatching(/\/assets\/read-worker-[^/]+\.js$/)]);
     expect(await watched.violations()).toEqual([]);
     expect(watched.consoleErrors).toEqual([]);
   });

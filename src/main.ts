@@ -3,13 +3,14 @@ import { features } from './features.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { takeOver } from './shell/takeover.ts';
+import { readings } from './xml/readings.ts';
 // The web build resolves this to the browser's adapters, the phone app's build to the native ones.
 import { choosePlatform } from '#platform';
 
-// The XML files are read on a worker thread, started with the first read; the page loads the
-// readings only if it has to read a file itself.
+// Each XML file is read on a worker thread of its own, started with its first read; the page
+// runs the same readings only where no worker can.
 const files = {
-  readings: () => import('./xml/readings.ts').then((m) => m.readings),
+  readings,
   startWorker: () => new Worker(new URL('./xml/read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
 };
 

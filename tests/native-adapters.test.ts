@@ -12,7 +12,7 @@ import { copiedPart, dialSheet } from '../src/ui/dial-sheet.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
 import { nativeLocate, POSITION_OPTIONS } from '../src/platform/native-maps.ts';
 import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-plugins.ts';
-import { nativeReadXml } from '../src/xml/native-reader.ts';
+import { MAX_REDIRECTS, nativeReadXml, redirectTarget } from '../src/xml/native-reader.ts';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
 import { readings } from '../src/xml/readings.ts';
 import { nativePlatform } from '../src/platform/native.ts';
@@ -22,7 +22,7 @@ import { createApp } from '../src/shell/app.ts';
 import { popupForm } from '../src/ui/popup-form.ts';
 
 /** The app's readings, run on this thread (there is no worker here). */
-const appFiles = { readings: async () => readings };
+const appFiles = { readings };
 
 /** Small fakes of the plugin objects, recording every call with its arguments. */
 function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data: '<a/>' }) {
@@ -281,49 +281,126 @@ describe('the keypad sheet on iOS', () => {
 
 describe('the catalogue over native HTTP', () => {
   // The document itself, to look into (only a reading on this thread may return one).
-  const wholeDocument: XmlReading<XmlDocumentLike> = { name: 'document', args: [] };
-  const docFiles = { readings: async () => ({ document: (doc: XmlDocumentLike) => doc }) };
+  const wholeDocument: XmlReading<XmlDocumentLike> = { name: 'document', args: [], maxBytes: 1 << 20 };
+  const docFiles = { readings: { document: (doc: XmlDocumentLike) => doc } };
   const CATALOGUE = 'http://kora.orva.ci/reco2.xml';
   const BASE = 'https://localhost/index.html';
+  // Native HTTP hands bytes over as base64.
+  const base64 = (text: string) => Buffer.from(text).toString('base64');
+  const asked = (url: string, validators: Record<string, string> = {}) => [
+    'http.get',
+    { url, responseType: 'arraybuffer', disableRedirects: true, headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', ...validators } },
+  ];
 
-  it('reads another origin natively, text only, asking every cache to revalidate', async () => {
-    const fake = fakePlugins({ status: 200, data: '<Reco><ListKora/></Reco>' });
+  it('reads another origin natively, as bytes, asking every cache to revalidate', async () => {
+    const fake = fakePlugins({ status: 200, data: base64('<Reco><ListKora/></Reco>') });
     const doc = await nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument);
     expect(doc.getElementsByTagName('ListKora')).toHaveLength(1);
-    expect(fake.calls).toEqual([['http.get', { url: CATALOGUE, responseType: 'text', headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' } }]]);
+    expect(fake.calls).toEqual([asked(CATALOGUE)]);
+  });
+
+  it('decodes by the charset the server names', async () => {
+    const latin1 = btoa('<r><nom>\xc9t\xe9</nom></r>');
+    const fake = fakePlugins({ status: 200, data: latin1, headers: { 'Content-Type': 'text/xml; charset=ISO-8859-1' } });
+    const doc = await nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument);
+    expect(doc.getElementsByTagName('nom')[0]?.textContent).toBe('Été');
   });
 
   it('reads a file ten times the usual size as the browser does', async () => {
     const koras = Array.from({ length: 3000 }, (_, i) => `<kora><titre>Titre ${i}</titre><code>${i}</code></kora>`).join('');
-    const fake = fakePlugins({ status: 200, data: `<listeReco><Categorie><nom>A</nom><listKora>${koras}</listKora></Categorie></listeReco>` });
+    const fake = fakePlugins({ status: 200, data: base64(`<listeReco><Categorie><nom>A</nom><listKora>${koras}</listKora></Categorie></listeReco>`) });
     const doc = await nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument);
     expect(doc.getElementsByTagName('kora')).toHaveLength(3000);
   });
 
   it('reads packaged files as the browser does', async () => {
     const fake = fakePlugins();
-    const asked: string[] = [];
+    const fetched: string[] = [];
     const fetchFn = ((url: string) => {
-      asked.push(url);
+      fetched.push(url);
       return Promise.resolve(new Response('<agences/>', { status: 200 }));
     }) as typeof fetch;
     const read = nativeReadXml(fake.plugins.http, BASE, docFiles, fetchFn);
     await read('templateXml.xml', wholeDocument);
     await read('https://localhost/templateXml.xml', wholeDocument);
-    expect([asked, fake.calls]).toEqual([['templateXml.xml', 'https://localhost/templateXml.xml'], []]);
+    expect([fetched, fake.calls]).toEqual([['templateXml.xml', 'https://localhost/templateXml.xml'], []]);
   });
 
   it.each([
     ['HTTP 404', { status: 404, data: '<html/>' }, /HTTP 404/],
     ['HTTP 500', { status: 500, data: '' }, /HTTP 500/],
-    ['HTTP 304', { status: 304, data: '' }, /HTTP 304/],
-    ['malformed text', { status: 200, data: '<Reco><ListKora></Reco>' }, /not well-formed/],
+    ['HTTP 304 with no file kept', { status: 304, data: '' }, /HTTP 304/],
+    ['malformed text', { status: 200, data: base64('<Reco><ListKora></Reco>') }, /not well-formed/],
     ['an empty body', { status: 200, data: '' }, /not well-formed/],
     ['a body read as JSON', { status: 200, data: { Reco: [] } }, /no text/],
+    ['a body past the size cap', { status: 200, data: base64(`<r>${' '.repeat(1 << 20)}</r>`) }, /longer than 1048576 bytes/],
     ['a network failure', new Error('The Internet connection appears to be offline.'), /offline/],
   ])('rejects on %s', async (_, answer, message) => {
     const fake = fakePlugins(answer);
     await expect(nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument)).rejects.toThrow(message);
+  });
+
+  /** A server that answers each request with the next of `answers`, recording what it was asked. */
+  function server(...answers: Partial<HttpResponse>[]) {
+    const calls: unknown[][] = [];
+    const http = {
+      get(options: HttpOptions) {
+        calls.push(['http.get', options]);
+        const next = answers.shift() ?? { status: 500 };
+        return Promise.resolve({ headers: {}, url: options.url, data: '', status: 200, ...next } as HttpResponse);
+      },
+    };
+    return { http, calls };
+  }
+  const names = { readings: { names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent) } };
+  const readNames: XmlReading<string[]> = { name: 'names', args: [], maxBytes: 1 << 20 };
+
+  it('sends the last validators it was given, shows the kept file on a 304 and the new one on a 200', async () => {
+    const v1 = { status: 200, data: base64('<r><nom>v1</nom></r>'), headers: { ETag: '"1"', 'Last-Modified': 'Mon, 01 Dec 2025 10:00:00 GMT' } };
+    const v2 = { status: 200, data: base64('<r><nom>v2</nom></r>'), headers: { etag: '"2"' } };
+    const { http, calls } = server(v1, { status: 304 }, v2, { status: 304 }, { status: 200, data: base64('<r><nom>v3</nom></r>') }, { status: 304 });
+    const read = nativeReadXml(http, BASE, names);
+    const shown = [];
+    for (let i = 0; i < 6; i++) shown.push(await read(CATALOGUE, readNames).catch((e: Error) => e.message));
+    expect(shown).toEqual([['v1'], ['v1'], ['v2'], ['v2'], ['v3'], `readXml: ${CATALOGUE} answered HTTP 304`]);
+    expect(calls).toEqual([
+      asked(CATALOGUE),
+      asked(CATALOGUE, { 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Dec 2025 10:00:00 GMT' }),
+      asked(CATALOGUE, { 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Dec 2025 10:00:00 GMT' }),
+      asked(CATALOGUE, { 'If-None-Match': '"2"' }),
+      asked(CATALOGUE, { 'If-None-Match': '"2"' }),
+      // A file sent without validators is never kept: nothing older can show.
+      asked(CATALOGUE),
+    ]);
+  });
+
+  it('follows a few redirects on the host, plain http to https included, and no other', async () => {
+    const moved = (location: string, status = 301) => ({ status, headers: { Location: location } });
+    const file = { status: 200, data: base64('<r><nom>ok</nom></r>') };
+    const same = server(moved('https://kora.orva.ci/reco2.xml'), moved('/v2/reco2.xml', 307), file);
+    expect(await nativeReadXml(same.http, BASE, names)(CATALOGUE, readNames)).toEqual(['ok']);
+    expect(same.calls).toEqual([asked(CATALOGUE), asked('https://kora.orva.ci/reco2.xml'), asked('https://kora.orva.ci/v2/reco2.xml')]);
+
+    const away = server(moved('https://cdn.example/reco2.xml'), file);
+    await expect(nativeReadXml(away.http, BASE, names)(CATALOGUE, readNames)).rejects.toThrow(/redirected out of bounds/);
+    expect(away.calls).toHaveLength(1);
+
+    const loop = server(...Array.from({ length: 10 }, () => moved(CATALOGUE, 302)));
+    await expect(nativeReadXml(loop.http, BASE, names)(CATALOGUE, readNames)).rejects.toThrow(/redirected out of bounds/);
+    expect(loop.calls).toHaveLength(MAX_REDIRECTS + 1);
+  });
+
+  it.each([
+    ['http to https on the host', 'http://kora.orva.ci/reco2.xml', 'https://kora.orva.ci/reco2.xml', 'https://kora.orva.ci/reco2.xml'],
+    ['a path on the host', 'https://kora.orva.ci/reco2.xml', '/new/reco2.xml', 'https://kora.orva.ci/new/reco2.xml'],
+    ['another port of the host', 'http://kora.orva.ci/reco2.xml', 'https://kora.orva.ci:8443/reco2.xml', 'https://kora.orva.ci:8443/reco2.xml'],
+    ['another host', 'http://kora.orva.ci/reco2.xml', 'http://evil.example/reco2.xml', undefined],
+    ['a sub-domain', 'http://kora.orva.ci/reco2.xml', 'http://cdn.kora.orva.ci/reco2.xml', undefined],
+    ['https back to plain http', 'https://kora.orva.ci/reco2.xml', 'http://kora.orva.ci/reco2.xml', undefined],
+    ['another scheme', 'http://kora.orva.ci/reco2.xml', 'ftp://kora.orva.ci/reco2.xml', undefined],
+    ['no location', 'http://kora.orva.ci/reco2.xml', undefined, undefined],
+  ])('a redirect to %s', (_, from, location, expected) => {
+    expect(redirectTarget(new URL(from), location)?.href).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/xml/reader.ts';
 import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
 import { answerAsk } from '../src/xml/serve.ts';
@@ -8,12 +8,13 @@ const table = {
   names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent),
   named: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName('ville')).filter((v) => joinedText(v, 'nom') === name).length,
 } satisfies ReadingTable;
-const names: XmlReading<(string | null)[]> = { name: 'names', args: [] };
-const named = (name: string): XmlReading<number> => ({ name: 'named', args: [name] });
+const names: XmlReading<(string | null)[]> = { name: 'names', args: [], maxBytes: 1 << 20 };
+const named = (name: string): XmlReading<number> => ({ name: 'named', args: [name], maxBytes: 1 << 20 });
 
 const FILE = '<?xml version="1.0"?><r><ville><nom>A &amp; B</nom></ville><ville><nom>C</nom></ville><ville><nom>C</nom></ville></r>';
-// Well formed, but past what the scan checks: the page's parser must read it.
-const WITH_DOCTYPE = '<!DOCTYPE r><r><ville><nom>D</nom></ville></r>';
+// Well formed, with a DOCTYPE that declares an entity: the worker reads it whole.
+const WITH_DOCTYPE = '<!DOCTYPE r [<!ENTITY d "D">]><r><ville><nom>&d;</nom></ville></r>';
+const bytes = (text: string, contentType = 'application/xml') => ({ bytes: new TextEncoder().encode(text), contentType });
 
 const answer =
   (body: string, status = 200): typeof fetch =>
@@ -21,24 +22,25 @@ const answer =
     new Response(body, { status });
 
 describe('the worker side of a read', () => {
-  const ask = (extra: Partial<ReadAsk> & ({ url: string } | { text: string }), reading: XmlReading<unknown> = names): ReadAsk =>
-    ({ id: 7, name: reading.name, args: reading.args, source: 'templateXml.xml', ...extra }) as ReadAsk;
+  const ask = (extra: Partial<ReadAsk> & ({ url: string } | { bytes: Uint8Array }), reading: XmlReading<unknown> = names): ReadAsk =>
+    ({ id: 7, name: reading.name, args: reading.args, maxBytes: reading.maxBytes, source: 'templateXml.xml', contentType: '', ...extra }) as ReadAsk;
 
   it.each<[string, ReadAsk, typeof fetch, ReadAnswer]>([
     ['a fetched file', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE), { id: 7, result: ['A & B', 'C', 'C'] }],
-    ['a text handed over, with an argument', ask({ text: FILE }, named('C')), answer(''), { id: 7, result: 2 }],
+    ['bytes handed over, with an argument', ask(bytes(FILE), named('C')), answer(''), { id: 7, result: 2 }],
     ['an error status', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE, 404), { id: 7, failed: 'readXml: templateXml.xml answered HTTP 404' }],
-    ['a text the scan is not sure of', ask({ text: WITH_DOCTYPE }), answer(''), { id: 7, unsure: WITH_DOCTYPE }],
-    ['a malformed text, for the page to reject', ask({ text: '<r><nom>x</r>' }), answer(''), { id: 7, unsure: '<r><nom>x</r>' }],
-    ['a reading the table lacks', ask({ text: FILE }, { name: 'none', args: [] }), answer(''), { id: 7, failed: 'readXml: no reading named none' }],
+    ['a file with a DOCTYPE and an entity, read there too', ask(bytes(WITH_DOCTYPE)), answer(''), { id: 7, result: ['D'] }],
+    ['a malformed text, rejected there', ask(bytes('<r><nom>x</r>')), answer(''), { id: 7, failed: 'readXml: templateXml.xml is not well-formed XML: balise fermante attendue : </nom> (at 9)' }],
+    ['bytes past the size cap', ask(bytes(FILE), { ...names, maxBytes: 20 }), answer(''), { id: 7, failed: 'readXml: templateXml.xml is longer than 20 bytes' }],
+    ['a reading the table lacks', ask(bytes(FILE), { name: 'none', args: [], maxBytes: 1 << 20 }), answer(''), { id: 7, failed: 'readXml: no reading named none' }],
   ])('answers %s', async (_case, asked, fetchFn, expected) => {
     expect(await answerAsk(asked, table, fetchFn)).toEqual(expected);
   });
 
-  it('fetches the address it was given, past the browser cache', async () => {
+  it('fetches the address it was given, revalidated with the server', async () => {
     const seen: unknown[] = [];
-    await answerAsk(ask({ url: 'https://app.example/orva/templateXml.xml' }), table, async (url, init) => (seen.push([url, init]), new Response(FILE)));
-    expect(seen).toEqual([['https://app.example/orva/templateXml.xml', { cache: 'no-store' }]]);
+    await answerAsk(ask({ url: 'https://app.example/orva/templateXml.xml' }), table, async (url, init) => (seen.push([url, init?.cache]), new Response(FILE)));
+    expect(seen).toEqual([['https://app.example/orva/templateXml.xml', 'no-cache']]);
   });
 
   it('answers a network failure as a failure', async () => {
@@ -70,7 +72,7 @@ function fakeWorker(fetchFn: typeof fetch) {
 
 describe('the page side of a read', () => {
   const base = 'https://app.example/orva/index.html';
-  const readings = async () => table;
+  const readings = table;
 
   it('hands the worker the file by its full address and resolves with what the reading returned', async () => {
     const fake = fakeWorker(answer(FILE));
@@ -79,10 +81,54 @@ describe('the page side of a read', () => {
     expect(fake.posted.map((p) => ('url' in p ? p.url : ''))).toEqual(['https://app.example/orva/templateXml.xml', 'https://app.example/orva/templateXml.xml']);
   });
 
-  it('lets the platform parser decide on a text the scan was not sure of', async () => {
-    const reader = xmlReader({ readings, base, startWorker: fakeWorker(answer('')).start });
-    expect(await reader.readText(WITH_DOCTYPE, 'reco2.xml', names)).toEqual(['D']);
-    await expect(reader.readText('<r><nom>x</r>', 'reco2.xml', names)).rejects.toThrow('readXml: reco2.xml is not well-formed XML');
+  it('leaves every file to the worker, parsing none on this thread', async () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      const reader = xmlReader({ readings, base, startWorker: fakeWorker(answer('')).start });
+      expect(await reader.readBytes(bytes(WITH_DOCTYPE), 'reco2.xml', names)).toEqual(['D']);
+      await expect(reader.readBytes(bytes('<r><nom>x</r>'), 'reco2.xml', names)).rejects.toThrow('readXml: reco2.xml is not well-formed XML');
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('gives each file a worker of its own, so a read that never ends holds up no read of the other file', async () => {
+    // A worker runs one request at a time: here the catalogue's never ends.
+    const threads: ReadAsk[][] = [];
+    const start = () => {
+      const asked: ReadAsk[] = [];
+      threads.push(asked);
+      let busy = false;
+      const worker = {
+        onmessage: null as ((event: MessageEvent<ReadAnswer>) => void) | null,
+        onerror: null,
+        onmessageerror: null,
+        terminate() {},
+        postMessage(ask: ReadAsk) {
+          asked.push(ask);
+          run();
+        },
+      };
+      const run = () => {
+        const next = asked.find((a) => !('done' in a));
+        if (busy || !next) return;
+        busy = true;
+        Object.assign(next, { done: true });
+        if (next.source.endsWith('reco2.xml')) return;
+        void answerAsk(next, table, answer(FILE)).then((data) => {
+          busy = false;
+          worker.onmessage?.({ data } as MessageEvent<ReadAnswer>);
+          run();
+        });
+      };
+      return worker as unknown as Worker;
+    };
+    const reader = xmlReader({ readings, base, startWorker: start });
+    void reader.read('http://kora.example/reco2.xml', names);
+    expect(await reader.read('templateXml.xml', named('C'))).toBe(2);
+    expect(await reader.read('templateXml.xml', names)).toEqual(['A & B', 'C', 'C']);
+    expect(threads.map((asked) => asked.map((a) => a.source))).toEqual([['http://kora.example/reco2.xml'], ['templateXml.xml', 'templateXml.xml']]);
   });
 
   it('rejects what the worker could not read', async () => {
@@ -108,7 +154,7 @@ describe('the page side of a read', () => {
     const waiting = failing.read('templateXml.xml', names);
     silent.onerror?.();
     expect(await waiting).toEqual(['A & B', 'C', 'C']);
-    expect(await failing.readText(FILE, 'templateXml.xml', named('A & B'))).toBe(1);
+    expect(await failing.readBytes(bytes(FILE), 'templateXml.xml', named('A & B'))).toBe(1);
     expect(starts).toBe(1);
   });
 });

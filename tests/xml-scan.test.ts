@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { scannedDocument, scanXml } from '../src/xml/scan.ts';
-import { LARGE_XML, parseXml, readXml, type XmlDocumentLike } from '../src/xml/parse.ts';
-import { joinedText } from '../src/xml/document.ts';
+import { scannedDocument, scanXml, XmlError } from '../src/xml/scan.ts';
+import { joinedText, type XmlDocumentLike } from '../src/xml/document.ts';
+import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from '../src/xml/limits.ts';
 
 /**
  * Everything our readers can ask of a document: for every element name, the text of each
@@ -14,16 +14,21 @@ function answers(doc: XmlDocumentLike, names: readonly string[]) {
   );
 }
 
-/** The scan answers exactly as the DOM parser's document does. */
-function expectSameAsParser(text: string): void {
-  const parsed = parseXml(text);
-  const names = [...new Set(Array.from(parsed.getElementsByTagName('*'), (el) => el.tagName))];
-  const scan = scanXml(text);
-  expect(scan, 'the scan should accept it').toBeDefined();
-  expect(answers(scannedDocument(scan!), [...names, 'absent'])).toEqual(answers(parsed, [...names, 'absent']));
+/** The platform's own parser, without the page's bounds (which refuse any declared entity). */
+function platformParse(text: string): Document {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.getElementsByTagNameNS('*', 'parsererror').length) throw new Error('not well-formed');
+  return doc;
 }
 
-describe('the scan of a large file', () => {
+/** The scan answers exactly as the DOM parser's document does. */
+function expectSameAsParser(text: string): void {
+  const parsed = platformParse(text);
+  const names = [...new Set(Array.from(parsed.getElementsByTagName('*'), (el) => el.tagName))];
+  expect(answers(scannedDocument(scanXml(text)), [...names, 'absent'])).toEqual(answers(parsed, [...names, 'absent']));
+}
+
+describe('the scan of a file on the worker', () => {
   it.each([
     ['the shipped agency file', readFileSync('assets/templateXml.xml', 'utf8')],
     ['the sample catalogue', readFileSync('assets/Reco2.xml', 'utf8')],
@@ -38,16 +43,28 @@ describe('the scan of a large file', () => {
   ])('answers as the parser does: %s', (_, text) => expectSameAsParser(text));
 
   it.each([
-    ['a DOCTYPE', '<!DOCTYPE r [<!ENTITY e "x">]><r>&e;</r>'],
-    ['CDATA', '<r><![CDATA[<b>]]></r>'],
-    ['a processing instruction', '<?xml version="1.0"?><?style x?><r/>'],
-    ['a namespace prefix', '<r xmlns:a="urn:a"><a:b/></r>'],
+    ['a DOCTYPE alone, before a large file', `<!DOCTYPE ListeAgences>\n<ListeAgences>${'<ville><nom>A</nom></ville>'.repeat(500)}</ListeAgences>`],
+    ['a DOCTYPE with an external identifier', '<!DOCTYPE r PUBLIC "-//Orva//Agences//FR" "agences.dtd"><r>x</r>'],
+    ['declarations of elements, attributes, notations, comments and processing instructions', '<!DOCTYPE r [<!ELEMENT r (#PCDATA)><!ATTLIST r a CDATA "x>y"><!-- c --><?pi x?><!NOTATION n SYSTEM "u"><!ENTITY % p "x">]><r>x</r>'],
+    ['CDATA', '<r><nom>a<![CDATA[<b> & ]]]>c</nom></r>'],
+    ['processing instructions', '<?xml version="1.0"?><?style x?><r><?p?><nom>a<?q y?>b</nom></r><?after?>'],
+    ['namespace prefixes, declared where used or above', '<r xmlns:a="urn:a"><a:b a:c="1"><a:nom>x</a:nom></a:b><d xmlns:e="urn:e" e:f="2"/></r>'],
     ['a default namespace', '<r xmlns="urn:a"><b/></r>'],
-    ['a name beyond ASCII', '<r><é/></r>'],
-    ['another encoding declared', '<?xml version="1.0" encoding="ISO-8859-1"?><r/>'],
-  ])('leaves to the parser what it does not check: %s', (_, text) => {
-    expect(scanXml(text)).toBeUndefined();
-    expect(() => parseXml(text)).not.toThrow();
+    ['names beyond ASCII', '<r><é>x</é><ville·x/><日本>y</日本></r>'],
+    ['another encoding declared (the bytes are already decoded)', '<?xml version="1.0" encoding="ISO-8859-1"?><r>é</r>'],
+    ['a C1 control character in an XML 1.0 file', '<?xml version="1.0"?><r><nom>a\u0080b</nom></r>'],
+  ])('reads what it once left to the page, as the parser does: %s', (_, text) => expectSameAsParser(text));
+
+  // Where the scan and the platform's parser once disagreed: the browsers' parsers reject these
+  // (the end-to-end suite holds Chromium to it); the scan rejects them too, just past the limits.
+  it.each([
+    ['a raw C1 control character in an XML 1.1 file', '<?xml version="1.1"?><r>\u0080</r>', '<?xml version="1.1"?><r>\u0085 &#x80;</r>'],
+    ['DEL in an XML 1.1 attribute', '<?xml version="1.1"?><r a="\u007f"/>', '<?xml version="1.1"?><r a="&#x7f;"/>'],
+    [`nesting deeper than ${MAX_DEPTH}`, '<a>'.repeat(MAX_DEPTH + 1) + '</a>'.repeat(MAX_DEPTH + 1), '<a>'.repeat(MAX_DEPTH) + '</a>'.repeat(MAX_DEPTH)],
+    [`more than ${MAX_ATTRIBUTES} attributes`, `<r ${Array.from({ length: MAX_ATTRIBUTES + 1 }, (_, i) => `a${i}="1"`).join(' ')}/>`, `<r ${Array.from({ length: MAX_ATTRIBUTES }, (_, i) => `a${i}="1"`).join(' ')}/>`],
+  ])('rejects %s, and reads the case just inside the limit', (_, rejected, accepted) => {
+    expect(() => scanXml(rejected)).toThrow(XmlError);
+    expect(() => scanXml(accepted)).not.toThrow();
   });
 
   it.each([
@@ -73,28 +90,75 @@ describe('the scan of a large file', () => {
     ['attributes without a blank between them', '<r a="1"b="2"/>'],
     ['"]]>" in text', '<r>a]]>b</r>'],
     ['a misspelt declaration', '<?xml versio="1.0"?><r/>'],
+    ['an unbound prefix', '<r><a:b/></r>'],
+    ['an unbound attribute prefix', '<r a:b="1"/>'],
+    ['a prefix out of its scope', '<r><x xmlns:a="urn:a"/><a:b/></r>'],
+    ['two colons in a name', '<r xmlns:a="u"><a:b:c/></r>'],
+    ['an undeclared prefix emptied', '<r xmlns:a=""><a:b/></r>'],
+    ['a DOCTYPE after the root', '<r/><!DOCTYPE r>'],
+    ['two DOCTYPEs', '<!DOCTYPE r><!DOCTYPE r><r/>'],
+    ['a processing instruction named xml inside', '<r><?xml x?></r>'],
+    ['an entity never declared, beside an external DTD', '<!DOCTYPE r SYSTEM "x.dtd"><r>&e;</r>'],
+    ['"]]>" outside CDATA after a CDATA section', '<r><![CDATA[a]]>b]]>c</r>'],
+    ['CDATA outside the root', '<![CDATA[x]]><r/>'],
+    ['a malformed DOCTYPE', '<!DOCTYPE><r/>'],
   ])('never accepts what the parser rejects: %s', (_, text) => {
-    expect(scanXml(text)).toBeUndefined();
-    expect(() => parseXml(text)).toThrow(/not well-formed/);
+    expect(() => scanXml(text)).toThrow(XmlError);
+    expect(() => platformParse(text)).toThrow(/not well-formed/);
+  });
+
+  it('says where the first fault stands, as an offset of the text', () => {
+    const text = '<r>\n  <ville><nom>x</ville>\n</r>';
+    expect(() => scanXml(text)).toThrow(expect.objectContaining({ offset: text.indexOf('</ville>'), message: 'balise fermante attendue : </nom>' }));
   });
 });
 
-describe('readXml of a large file', () => {
-  const answer = (body: string): typeof fetch => async () => new Response(body);
-  const villes = (n: number) => Array.from({ length: n }, (_, i) => `<ville><nom>Agence ${i} &amp; fils</nom></ville>`).join('\n');
+describe('bounds of a scan', () => {
+  const entity = (size: number) => `<!DOCTYPE r [<!ENTITY e "${'x'.repeat(size)}">]>`;
 
-  it('reads it by the scan, texts as stored', async () => {
-    const body = `<?xml version="1.0" encoding="UTF-8"?><ListeAgences><region6>${villes(3000)}</region6></ListeAgences>`;
-    expect(body.length).toBeGreaterThan(LARGE_XML);
-    const doc = await readXml('templateXml.xml', answer(body));
-    const noms = doc.getElementsByTagName('nom');
-    expect(noms.length).toBe(3000);
-    expect(noms[2999]?.textContent).toBe('Agence 2999 & fils');
-    expect(doc).not.toBeInstanceOf(Document);
+  it(`lets entities produce up to ${MAX_EXPANSION} characters in a document, and no more`, () => {
+    const refs = (n: number) => `${entity(1024)}<r>${'<t>&e;</t>'.repeat(n)}</r>`;
+    expect(scannedDocument(scanXml(refs(MAX_EXPANSION / 1024))).getElementsByTagName('t')).toHaveLength(MAX_EXPANSION / 1024);
+    expect(() => scanXml(refs(MAX_EXPANSION / 1024 + 1))).toThrow(`les entités dépassent ${MAX_EXPANSION} caractères`);
   });
 
-  it('rejects it when it is not well formed, naming the file', async () => {
-    const body = `<ListeAgences><region6>${villes(3000)}</ListeAgences>`;
-    await expect(readXml('templateXml.xml', answer(body))).rejects.toThrow(/templateXml\.xml is not well-formed/);
+  it('stops nested entities ("billion laughs") at the same bound, however few the bytes', () => {
+    const levels = Array.from({ length: 9 }, (_, i) => `<!ENTITY l${i + 1} "${`&l${i};`.repeat(10)}">`).join('');
+    expect(() => scanXml(`<!DOCTYPE r [<!ENTITY l0 "ha">${levels}]><r>&l9;</r>`)).toThrow(XmlError);
+  });
+
+  it.each([
+    ['raw', (n: number) => `<r>${'x'.repeat(n)}</r>`],
+    ['from an entity', (n: number) => `${entity(n)}<r>&e;</r>`],
+  ])(`takes a text of ${MAX_TEXT} characters and rejects a longer one: %s`, (_, file) => {
+    expect(scannedDocument(scanXml(file(MAX_TEXT))).getElementsByTagName('r')[0]?.textContent).toHaveLength(MAX_TEXT);
+    expect(() => scanXml(file(MAX_TEXT + 1))).toThrow(`texte de plus de ${MAX_TEXT} caractères`);
+  });
+
+  // jsdom's parser expands no declared entity: Chromium's answers are the ones written here.
+  it('expands declared entities, nested and by character references, in texts and attributes', () => {
+    const doc = scannedDocument(scanXml('<!DOCTYPE r [<!ENTITY o "Orva"><!ENTITY s "&o; Services &#38;amp; co"><!ENTITY a "v"><!ENTITY o "not the first">]><r a="&a;"><nom>&s; à &o;</nom></r>'));
+    expect(doc.getElementsByTagName('nom')[0]?.textContent).toBe('Orva Services & co à Orva');
+  });
+
+  it('rejects an entity that refers to itself', () => {
+    expect(() => scanXml('<!DOCTYPE r [<!ENTITY e "&f;"><!ENTITY f "&e;">]><r>&e;</r>')).toThrow('entité récursive');
+  });
+
+  it.each([
+    ['an entity holding markup', '<!DOCTYPE r [<!ENTITY e "<b>x</b>">]><r>&e;</r>'],
+    ['an entity holding markup by a character reference', '<!DOCTYPE r [<!ENTITY e "&#60;b/>">]><r>&e;</r>'],
+    ['an external entity', '<!DOCTYPE r [<!ENTITY e SYSTEM "e.xml">]><r>&e;</r>'],
+    ['a parameter entity reference', '<!DOCTYPE r [<!ENTITY % p "<!ENTITY e \'x\'>"> %p;]><r>&e;</r>'],
+  ])('refuses what it does not read exactly: %s', (_, text) => {
+    expect(() => scanXml(text)).toThrow(/non prise en charge/);
+  });
+
+  // A quadratic scan took most of a minute over each of these; the figures are in scripts/bench-hostile-files.mjs.
+  it('reads 100,000 distinct element names and an element of 65,536 attributes in one pass', () => {
+    const names = Array.from({ length: 100_000 }, (_, i) => `<n${i}>${i}</n${i}>`).join('');
+    expect(scannedDocument(scanXml(`<r>${names}<nom>x</nom></r>`)).getElementsByTagName('nom')[0]?.textContent).toBe('x');
+    const attributes = Array.from({ length: MAX_ATTRIBUTES }, (_, i) => `a${i}="${i}"`).join(' ');
+    expect(scannedDocument(scanXml(`<r ${attributes}><nom>y</nom></r>`)).getElementsByTagName('nom')[0]?.textContent).toBe('y');
   });
 });

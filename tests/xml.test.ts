@@ -1,12 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { readXml } from '../src/xml/parse.ts';
+import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
+import { decodeXml, fetchXml, xmlEncoding } from '../src/xml/load.ts';
+import { xmlReader } from '../src/xml/reader.ts';
+import { answerAsk } from '../src/xml/serve.ts';
 
-const answer = (body: string, status = 200): typeof fetch => async () => new Response(body, { status });
+const answer =
+  (body: BodyInit, status = 200, headers: Record<string, string> = {}): typeof fetch =>
+  async () =>
+    new Response(body, { status, headers });
 
-describe('readXml', () => {
-  it('resolves with the parsed document, texts as stored', async () => {
-    const doc = await readXml('a.xml', answer('<?xml version="1.0" encoding="UTF-8"?><r><nom> A &amp; B </nom></r>'));
-    expect(doc.getElementsByTagName('nom')[0]?.textContent).toBe(' A & B ');
+// What the readings ask of a document, as plain data that crosses threads.
+const table = { texts: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName(name), (el) => el.textContent) };
+const texts = (name: string): XmlReading<(string | null)[]> => ({ name: 'texts', args: [name], maxBytes: 1 << 20 });
+
+/** The same read by both routes: on the worker (its scan) and on a page without one (its parser). */
+const routes = {
+  worker: async (url: string, fetchFn: typeof fetch, reading = texts('nom')) => {
+    const done = await answerAsk({ id: 1, name: reading.name, args: reading.args, maxBytes: reading.maxBytes, source: url, url }, table, fetchFn);
+    if ('failed' in done) throw new Error(done.failed);
+    return done.result;
+  },
+  page: (url: string, fetchFn: typeof fetch, reading = texts('nom')) => xmlReader({ readings: table, base: 'https://app.example/', fetchFn }).read(url, reading),
+};
+
+describe.each(Object.entries(routes))('a read on the %s', (_route, read) => {
+  it('resolves with what the reading found, texts as stored', async () => {
+    expect(await read('a.xml', answer('<?xml version="1.0" encoding="UTF-8"?><r><nom> A &amp; B </nom></r>'))).toEqual([' A & B ']);
   });
 
   it.each([
@@ -15,26 +34,72 @@ describe('readXml', () => {
     ['text that is not XML', answer('not xml at all'), /not well-formed/],
     ['an unclosed element', answer('<r><nom>x</r>'), /not well-formed/],
     ['an empty body', answer(''), /not well-formed/],
+    ['bytes that are not UTF-8', answer(new Uint8Array([0x3c, 0x72, 0x3e, 0xe9, 0x3c, 0x2f, 0x72, 0x3e])), /not valid utf-8/],
+    ['an entity declared past the bound', answer(`<!DOCTYPE r [<!ENTITY e "${'x'.repeat(1000)}">]><r>${'<nom>&e;</nom>'.repeat(2000)}</r>`), /not well-formed/],
+    ['a text past the bound', answer(`<r><nom>${'x'.repeat(65537)}</nom></r>`), /not well-formed/],
   ])('rejects %s, naming the file', async (_case, fetchFn, message) => {
-    await expect(readXml('templateXml.xml', fetchFn)).rejects.toThrow(message);
-    await expect(readXml('templateXml.xml', fetchFn)).rejects.toThrow(/templateXml\.xml/);
+    await expect(read('templateXml.xml', fetchFn)).rejects.toThrow(message);
+    await expect(read('templateXml.xml', fetchFn)).rejects.toThrow(/templateXml\.xml/);
   });
 
-  it('asks past the browser cache, so a host cache header never answers an old file', async () => {
-    const seen: (RequestInit | undefined)[] = [];
-    await readXml('http://kora.example/reco2.xml', async (_url, init) => (seen.push(init), new Response('<r/>')));
-    expect(seen).toEqual([{ cache: 'no-store' }]);
+  it('asks the server to revalidate, so an unchanged file costs a 304 and a changed one is never answered from the cache', async () => {
+    const seen: (RequestCache | undefined)[] = [];
+    await read('http://kora.example/reco2.xml', async (_url, init) => (seen.push(init?.cache), new Response('<r/>')));
+    expect(seen).toEqual(['no-cache']);
   });
 
   it('takes an element of the file that happens to be named "parsererror" as data', async () => {
-    const doc = await readXml('a.xml', answer('<r><parsererror>x</parsererror></r>'));
-    expect(doc.getElementsByTagName('parsererror')[0]?.textContent).toBe('x');
+    expect(await read('a.xml', answer('<r><parsererror>x</parsererror></r>'), texts('parsererror'))).toEqual(['x']);
   });
 
   it('rejects when the network fails', async () => {
     const offline: typeof fetch = async () => {
       throw new TypeError('Failed to fetch');
     };
-    await expect(readXml('http://kora.example/reco2.xml', offline)).rejects.toThrow('Failed to fetch');
+    await expect(read('http://kora.example/reco2.xml', offline)).rejects.toThrow('Failed to fetch');
+  });
+
+  it.each([
+    ['Latin-1 named by the HTTP charset', new Uint8Array([...new TextEncoder().encode('<r><nom>'), 0xc9, 0x74, 0xe9, ...new TextEncoder().encode('</nom></r>')]), 'text/xml; charset=ISO-8859-1'],
+    ['UTF-16 with its byte-order mark', new Uint8Array([0xff, 0xfe, ...[...'<r><nom>Été</nom></r>'].flatMap((c) => [c.charCodeAt(0), 0])]), 'application/xml'],
+  ])('decodes %s', async (_case, body, contentType) => {
+    expect(await read('reco2.xml', answer(body, 200, { 'content-type': contentType }))).toEqual(['Été']);
+  });
+
+  it('stops downloading a file that never ends at the size cap, and fails', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1024;
+        controller.enqueue(new Uint8Array(1024).fill(0x20));
+      },
+    });
+    await expect(read('reco2.xml', answer(endless), { ...texts('nom'), maxBytes: 64 * 1024 })).rejects.toThrow('readXml: reco2.xml is longer than 65536 bytes');
+    expect(pulled).toBeLessThanOrEqual(66 * 1024);
+  });
+});
+
+describe('the encoding of a file', () => {
+  const ascii = (text: string) => new TextEncoder().encode(text);
+  it.each<[string, Uint8Array, string, string]>([
+    ['a UTF-8 mark, over the HTTP charset', new Uint8Array([0xef, 0xbb, 0xbf, ...ascii('<r/>')]), 'text/xml; charset=iso-8859-1', 'utf-8'],
+    ['a UTF-16BE mark', new Uint8Array([0xfe, 0xff, 0, 0x3c]), '', 'utf-16be'],
+    ['a UTF-16LE mark, over the declaration', new Uint8Array([0xff, 0xfe, 0x3c, 0]), '', 'utf-16le'],
+    ['the HTTP charset, over the declaration', ascii('<?xml version="1.0" encoding="UTF-8"?><r/>'), 'application/xml;charset="windows-1252"', 'windows-1252'],
+    ['the declaration without a charset', ascii("<?xml version='1.0' encoding='ISO-8859-1'?><r/>"), 'application/xml', 'iso-8859-1'],
+    ['UTF-16LE without a mark, by its first bytes', new Uint8Array([0x3c, 0, 0x3f, 0]), '', 'utf-16le'],
+    ['UTF-16BE without a mark, by its first bytes', new Uint8Array([0, 0x3c, 0, 0x3f]), '', 'utf-16be'],
+    ['nothing said: UTF-8', ascii('<r/>'), 'text/xml', 'utf-8'],
+    ['a declaration without an encoding: UTF-8', ascii('<?xml version="1.0"?><r/>'), '', 'utf-8'],
+  ])('%s', (_case, bytes, contentType, expected) => {
+    expect(xmlEncoding(bytes, contentType)).toBe(expected);
+  });
+
+  it('rejects an encoding no browser knows, naming the file', () => {
+    expect(() => decodeXml('reco2.xml', { bytes: new TextEncoder().encode('<r/>'), contentType: 'text/xml; charset=x-martian' })).toThrow('readXml: reco2.xml is not valid x-martian');
+  });
+
+  it('fails before the download when the announced length is past the cap', async () => {
+    await expect(fetchXml('reco2.xml', 'reco2.xml', 10, answer('<r/>', 200, { 'content-length': '11' }))).rejects.toThrow('longer than 10 bytes');
   });
 });

@@ -23,6 +23,8 @@ export interface XmlElementLike extends XmlDocumentLike {
 export interface XmlReading<R> {
   readonly name: string;
   readonly args: readonly string[];
+  /** The most bytes the file may have; a longer one is a failed read, its download stopped. */
+  readonly maxBytes: number;
   /** Never set: it carries the result's type. */
   readonly result?: R;
 }
@@ -31,7 +33,7 @@ export interface XmlReading<R> {
 export type ReadingTable = Readonly<Record<string, (doc: XmlDocumentLike, ...args: never[]) => unknown>>;
 
 /** Runs `reading` on `doc`; rejects when the table has no such reading. */
-export function runReading<R>(table: ReadingTable, reading: XmlReading<R>, doc: XmlDocumentLike): R {
+export function runReading<R>(table: ReadingTable, reading: Pick<XmlReading<R>, 'name' | 'args' | 'result'>, doc: XmlDocumentLike): R {
   const run = table[reading.name] as ((doc: XmlDocumentLike, ...args: readonly string[]) => unknown) | undefined;
   if (!run) throw new Error(`readXml: no reading named ${reading.name}`);
   return run(doc, ...reading.args) as R;

@@ -1,32 +1,35 @@
 import { runReading, type ReadingTable, type XmlReading } from './document.ts';
+import { decodeXml, fetchXml, type XmlBytes } from './load.ts';
+import { parseXml } from './parse.ts';
 
 /**
  * Reads XML files for the features. Where a worker thread starts, the file is fetched, decoded,
  * scanned and read there, and the screen's thread receives only what the reading returns: a
- * file of thousands of entries then costs the screen a few milliseconds, and taps are answered
- * meanwhile. Without a worker (or when its file cannot be loaded) the same reading runs here.
+ * file of thousands of entries, or a hostile one, then costs the screen nothing, and taps are
+ * answered meanwhile. Each file has a worker of its own, so a slow read of one never holds up
+ * the other's. Only where no worker can run does this thread read, with the platform's parser.
  */
 export interface XmlReader {
-  /** Fetches `url` (on the worker) and reads its document; rejects on a network error, an HTTP error status or text that is not well formed. */
+  /** Fetches `url` (on the worker) and reads its document; rejects on a network error, an HTTP error status, a file past the reading's size cap or one that is not well formed. */
   read<R>(url: string, reading: XmlReading<R>): Promise<R>;
-  /** Reads the document of `text`, which came from `source`; rejects when it is not well formed. */
-  readText<R>(text: string, source: string, reading: XmlReading<R>): Promise<R>;
+  /** Reads the document of `file`, which came from `source`; rejects as `read` does. */
+  readBytes<R>(file: XmlBytes, source: string, reading: XmlReading<R>): Promise<R>;
 }
 
-/** A request to the worker: a file to fetch, or a text already fetched. */
-export type ReadAsk = { readonly id: number; readonly name: string; readonly args: readonly string[]; readonly source: string } & (
+/** A request to the worker: a file to fetch, or bytes already fetched. */
+export type ReadAsk = { readonly id: number; readonly name: string; readonly args: readonly string[]; readonly source: string; readonly maxBytes: number } & (
   | { readonly url: string }
-  | { readonly text: string }
+  | XmlBytes
 );
 
-/** The worker's answer: what the reading returned, a failure, or the text for this thread's parser to decide. */
-export type ReadAnswer = { readonly id: number } & ({ readonly result: unknown } | { readonly failed: string } | { readonly unsure: string });
+/** The worker's answer: what the reading returned, or why the read failed. */
+export type ReadAnswer = { readonly id: number } & ({ readonly result: unknown } | { readonly failed: string });
 
-/** How the app's files are read: its readings, and the worker thread that runs them. */
+/** How the app's files are read: its readings, and the worker threads that run them. */
 export interface XmlFiles {
-  /** The app's readings, for this thread when it reads a file itself. */
-  readonly readings: () => Promise<ReadingTable>;
-  /** Starts the worker thread; none in tests and where workers do not exist. */
+  /** The app's readings, for this thread where no worker runs. */
+  readonly readings: ReadingTable;
+  /** Starts a worker thread; none in tests and where workers do not exist. */
   readonly startWorker?: (() => Worker) | undefined;
 }
 
@@ -45,17 +48,16 @@ interface Waiting {
 
 export function xmlReader(options: XmlReaderOptions): XmlReader {
   const fetchFn = options.fetchFn ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-  // Started with the first read; null once it could not start, and everything is read here.
-  let worker: Worker | null | undefined = options.startWorker ? undefined : null;
+  // Per file, by its address: its worker, started with its first read; null once none could start.
+  const workers = new Map<string, Worker | null>();
   let nextId = 0;
   const waiting = new Map<number, Waiting>();
-  // The parser and the readings, for this thread; loaded only when it has to read a file itself.
-  const pageSide = () => Promise.all([import('./parse.ts'), options.readings()]);
 
   /** The same read on this thread. */
   async function here(ask: ReadAsk): Promise<unknown> {
-    const [{ readXml, xmlFromText }, table] = await pageSide();
-    return runReading(table, ask, await ('url' in ask ? readXml(ask.source, fetchFn) : xmlFromText(ask.text, ask.source)));
+    const file = 'url' in ask ? await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn) : ask;
+    if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${ask.source} is longer than ${ask.maxBytes} bytes`);
+    return runReading(options.readings, ask, parseXml(decodeXml(ask.source, file), ask.source));
   }
 
   function answered({ data }: MessageEvent<ReadAnswer>): void {
@@ -63,41 +65,44 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
     if (!asked) return;
     waiting.delete(data.id);
     if ('result' in data) asked.done(data.result);
-    else if ('failed' in data) asked.fail(new Error(data.failed));
-    else {
-      // The scan was not sure of this text: the platform's parser decides, errors included.
-      pageSide()
-        .then(([{ parseXml }, table]) => runReading(table, asked.ask, parseXml(data.unsure, asked.ask.source)))
-        .then(asked.done, asked.fail);
-    }
+    else asked.fail(new Error(data.failed));
   }
 
-  function giveUp(): void {
-    worker?.terminate();
-    worker = null;
+  function giveUp(file: string, worker: Worker): void {
+    worker.terminate();
+    workers.set(file, null);
     for (const [id, { ask, done, fail }] of waiting) {
+      if (fileOf(ask) !== file) continue;
       waiting.delete(id);
       here(ask).then(done, fail);
     }
   }
 
-  function start(): Worker | null {
-    if (worker !== undefined) return worker;
+  function start(file: string): Worker | null {
+    const known = workers.get(file);
+    if (known !== undefined) return known;
+    let worker: Worker | null = null;
     try {
-      worker = (options.startWorker as () => Worker)();
-      worker.onmessage = answered;
-      // A worker whose file cannot load (offline before it was ever cached): read here from now on.
-      worker.onerror = giveUp;
-      worker.onmessageerror = giveUp;
+      if (options.startWorker) {
+        const started = options.startWorker();
+        started.onmessage = answered;
+        // A worker whose file cannot load (offline before it was ever cached): read here from now on.
+        started.onerror = () => giveUp(file, started);
+        started.onmessageerror = () => giveUp(file, started);
+        worker = started;
+      }
     } catch {
       worker = null;
     }
+    workers.set(file, worker);
     return worker;
   }
 
-  /** Reads on the worker, or here without one; resolves with what the request's reading returned. */
-  function ask<R>(ask: ReadAsk & XmlReading<R>): Promise<R> {
-    const thread = start();
+  const fileOf = (ask: ReadAsk): string => new URL(ask.source, options.base).href;
+
+  /** Reads on the file's worker, or here without one; resolves with what the request's reading returned. */
+  function ask<R>(ask: ReadAsk): Promise<R> {
+    const thread = start(fileOf(ask));
     if (!thread) return here(ask) as Promise<R>;
     return new Promise<R>((done, fail) => {
       waiting.set(ask.id, { ask, done: done as (result: unknown) => void, fail });
@@ -105,12 +110,13 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
     });
   }
 
+  const request = ({ name, args, maxBytes }: XmlReading<unknown>, source: string) => ({ id: nextId++, name, args, maxBytes, source });
   return {
     read<R>(url: string, reading: XmlReading<R>) {
-      return ask<R>({ id: nextId++, name: reading.name, args: reading.args, source: url, url: new URL(url, options.base).href });
+      return ask<R>({ ...request(reading, url), url: new URL(url, options.base).href });
     },
-    readText<R>(text: string, source: string, reading: XmlReading<R>) {
-      return ask<R>({ id: nextId++, name: reading.name, args: reading.args, source, text });
+    readBytes<R>(file: XmlBytes, source: string, reading: XmlReading<R>) {
+      return ask<R>({ ...request(reading, source), bytes: file.bytes, contentType: file.contentType });
     },
   };
 }

@@ -1,14 +1,23 @@
 /**
- * A fast reader for large, plain XML files. One pass over the text builds a flat table of
- * elements that answers what our readers ask of a document: the elements of a name below an
- * element, in document order, and an element's whole text. It accepts only what it checks
- * completely (elements with ASCII names, quoted attributes, comments, the five predefined
- * entities and character references, an XML declaration); for anything else (a DOCTYPE,
- * CDATA, processing instructions, namespace prefixes, other names, any error) it answers
- * `undefined`, and the platform's own parser decides, errors included.
+ * The XML reader of the worker thread, where no DOM parser exists. One pass over the text,
+ * linear in its length whatever its names, builds a flat table of elements that answers what
+ * our readers ask of a document: the elements of a name below an element, in document order,
+ * and an element's whole text. It checks well-formedness as the browsers' parsers do (names,
+ * namespace prefixes, references, characters of the file's XML version, nesting and attribute
+ * limits) and throws an `XmlError` with the offset of the first fault.
+ *
+ * Bounded on purpose: entity references may produce at most `MAX_EXPANSION` characters in a
+ * document, and no text between two tags may exceed `MAX_TEXT`. Not supported, so a failed read
+ * (a browser would read them, but no file of ours has them): parameter entity references,
+ * references to external entities, and entities whose text holds markup.
  */
 
+import { NAME_AT, piEnd, readDoctype, XmlError, type Entities } from './doctype.ts';
 import type { XmlDocumentLike, XmlElementLike, XmlElements } from './document.ts';
+import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts';
+
+export { XmlError } from './doctype.ts';
+
 
 /** The scan of one document: plain arrays and typed arrays, so it can cross to another thread. */
 export interface ScannedXml {
@@ -20,6 +29,8 @@ export interface ScannedXml {
   readonly name: Int32Array;
   /** Per element: the index of the first element after it and everything inside it. */
   readonly end: Int32Array;
+  /** Per element: where its start tag stands in `text` (for reports of the file's problems). */
+  readonly start: Int32Array;
   /** Per element: the text segments inside it are [textFrom, textTo). */
   readonly textFrom: Int32Array;
   readonly textTo: Int32Array;
@@ -30,38 +41,47 @@ export interface ScannedXml {
   readonly decoded: ReadonlyMap<number, string>;
 }
 
-const ATTRIBUTE = /[ \t\n]+([A-Za-z_][A-Za-z0-9._-]*)[ \t\n]*=[ \t\n]*(?:"([^<"]*)"|'([^<']*)')/y;
-const TAG_END = /[ \t\n]*(\/?)>/y;
+const ATTRIBUTE_VALUE = /"([^<"]*)"|'([^<']*)'/y;
 const DECLARATION =
-  /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[uU][tT][fF]-8"|'[uU][tT][fF]-8'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
-const REFERENCE = /&(?:([A-Za-z]+)|#([0-9]+)|#x([0-9a-fA-F]+))?(;)?/g;
-const BAD_CHARACTER = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|\p{Cs}/u;
-const BLANK = /^[ \t\n]*$/;
-const ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+  /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
+const REFERENCE = /&(?:([^\s&;#<>"']+)|#([0-9]+)|#x([0-9a-fA-F]+))?(;)?/g;
+// Raw characters no XML version allows; XML 1.1 forbids the C1 controls too, except NEL.
+const BAD_CHARACTER_10 = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|\p{Cs}/u;
+const BAD_CHARACTER_11 = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x84\x86-\x9F\uFFFE\uFFFF]|\p{Cs}/u;
+const PREDEFINED: ReadonlyMap<string, string> = new Map([
+  ['lt', '<'],
+  ['gt', '>'],
+  ['amp', '&'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
 
-class Unsure extends Error {}
-
-// Names are ASCII here: letters and "_" first, then digits, "." and "-" too.
-const isNameStart = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
-const isNameChar = (c: number): boolean => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d;
+const isAsciiNameStart = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
+const isAsciiNameChar = (c: number): boolean => isAsciiNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d;
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x09 || c === 0x0a;
-
-const isXmlChar = (c: number): boolean =>
+const isXmlChar10 = (c: number): boolean =>
   c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
+const isXmlChar11 = (c: number): boolean => (c >= 0x1 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
 
-/** Resolves the references of a text; throws `Unsure` on any `&` that is not one we know. */
-function resolve(raw: string): string {
-  return raw.replace(REFERENCE, (_all, named?: string, dec?: string, hex?: string, semi?: string) => {
-    if (!semi) throw new Unsure();
-    if (named !== undefined) {
-      const value = ENTITIES[named];
-      if (value === undefined) throw new Unsure();
-      return value;
-    }
-    const code = dec !== undefined ? Number.parseInt(dec, 10) : hex !== undefined ? Number.parseInt(hex, 16) : -1;
-    if (!isXmlChar(code)) throw new Unsure();
-    return String.fromCodePoint(code);
-  });
+/** Where the name at `at` ends (colons included), or `at` when none starts there. */
+function nameEnd(text: string, at: number): number {
+  let p = at;
+  if (isAsciiNameStart(text.charCodeAt(p))) {
+    p++;
+    while (isAsciiNameChar(text.charCodeAt(p))) p++;
+    const c = text.charCodeAt(p);
+    if (c !== 0x3a && c < 0x80) return p;
+  }
+  NAME_AT.lastIndex = at;
+  return NAME_AT.test(text) ? NAME_AT.lastIndex : at;
+}
+
+/** A qualified name: no colon at either end, at most one, and a name start after it. */
+function isQName(name: string): boolean {
+  const colon = name.indexOf(':');
+  if (colon < 0) return true;
+  if (colon === 0 || name.indexOf(':', colon + 1) >= 0) return false;
+  return nameEnd(name, colon + 1) === name.length;
 }
 
 /** A growing column of integers. */
@@ -84,56 +104,114 @@ class Column {
   }
 }
 
-/** Scans `source`; `undefined` when the platform's parser must decide. */
-export function scanXml(source: string): ScannedXml | undefined {
-  try {
-    return scan(source);
-  } catch (e) {
-    if (e instanceof Unsure) return undefined;
-    throw e;
-  }
-}
-
-function scan(source: string): ScannedXml {
-  if (source.includes(']]>') || BAD_CHARACTER.test(source)) throw new Unsure();
+/** Scans `source`; throws an `XmlError` at the first fault. */
+export function scanXml(source: string): ScannedXml {
   const text = source.includes('\r') ? source.replace(/\r\n?/g, '\n') : source;
   const len = text.length;
+  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let version = '1.0';
+  if (text.startsWith('<?xml', pos) && isBlank(text.charCodeAt(pos + 5))) {
+    DECLARATION.lastIndex = pos;
+    const declared = DECLARATION.exec(text);
+    if (!declared) throw new XmlError('déclaration XML mal formée', pos);
+    version = declared[1] ?? (declared[2] as string);
+    pos = DECLARATION.lastIndex;
+  }
+  const xml11 = version === '1.1';
+  const isChar = xml11 ? isXmlChar11 : isXmlChar10;
+  const bad = (xml11 ? BAD_CHARACTER_11 : BAD_CHARACTER_10).exec(text);
+  if (bad) throw new XmlError(`caractère interdit U+${(bad[0].codePointAt(0) as number).toString(16).toUpperCase().padStart(4, '0')}`, bad.index);
+
   const names: string[] = [];
+  const ids = new Map<string, number>();
   const guess = (len >> 4) + 16;
   const name = new Column(guess);
   const end = new Column(guess);
+  const start = new Column(guess);
   const textFrom = new Column(guess);
   const textTo = new Column(guess);
   const segStart = new Column(guess);
   const segEnd = new Column(guess);
   const decoded = new Map<number, string>();
   const open: number[] = [];
+  // Namespace prefixes in scope: how many open elements declare each, and what each declared.
+  const prefixes = new Map<string, number>([['xml', 1]]);
+  const declaredBy = new Map<number, string[]>();
+  let entities: Entities = new Map();
+  const expanded = new Map<string, string>();
+  let expansion = 0;
+  let rootSeen = false;
+  let doctypeSeen = false;
   let rootDone = false;
   let nextAmp = text.indexOf('&');
+  let nextCdataEnd = text.indexOf(']]>');
 
-  const outside = (from: number, to: number): void => {
-    if (!BLANK.test(text.slice(from, to))) throw new Unsure();
-  };
-  const addText = (from: number, to: number): void => {
-    if (nextAmp >= 0 && nextAmp < from) nextAmp = text.indexOf('&', from);
-    if (nextAmp >= 0 && nextAmp < to) {
-      decoded.set(segStart.length, resolve(text.slice(from, to)));
-      nextAmp = text.indexOf('&', to);
+  /** The text of a reference to a declared entity, expanded; counts against the document's bound. */
+  const entity = (ref: string, at: number, within: Set<string>): string => {
+    const value = entities.get(ref);
+    if (value === undefined) throw new XmlError(`entité non déclarée &${ref};`, at);
+    if (value === null) throw new XmlError(`entité externe &${ref}; non prise en charge`, at);
+    let out = expanded.get(ref);
+    if (out === undefined) {
+      if (within.has(ref)) throw new XmlError(`entité récursive &${ref};`, at);
+      if (value.includes('<')) throw new XmlError(`entité &${ref}; contenant du balisage non prise en charge`, at);
+      within.add(ref);
+      out = resolve(value, at, within);
+      within.delete(ref);
+      expanded.set(ref, out);
     }
+    expansion += out.length;
+    if (expansion > MAX_EXPANSION) throw new XmlError(`les entités dépassent ${MAX_EXPANSION} caractères`, at);
+    return out;
+  };
+
+  /** Resolves the references of a text read at `at`. */
+  const resolve = (raw: string, at: number, within: Set<string> = new Set()): string =>
+    raw.replace(REFERENCE, (_all, named?: string, dec?: string, hex?: string, semi?: string) => {
+      if (!semi) throw new XmlError('« & » sans référence valide', at);
+      if (named !== undefined) {
+        if (nameEnd(named, 0) !== named.length) throw new XmlError(`référence mal formée &${named};`, at);
+        return PREDEFINED.get(named) ?? entity(named, at, within);
+      }
+      const code = dec !== undefined ? Number.parseInt(dec, 10) : hex !== undefined ? Number.parseInt(hex, 16) : -1;
+      if (!isChar(code)) throw new XmlError(`référence à un caractère interdit (${code})`, at);
+      return String.fromCodePoint(code);
+    });
+
+  const segment = (from: number, to: number, value?: string): void => {
+    if ((value?.length ?? to - from) > MAX_TEXT) throw new XmlError(`texte de plus de ${MAX_TEXT} caractères`, from);
+    if (value !== undefined) decoded.set(segStart.length, value);
     segStart.push(from);
     segEnd.push(to);
+  };
+  const addText = (from: number, to: number): void => {
+    if (nextCdataEnd >= 0 && nextCdataEnd < from) nextCdataEnd = text.indexOf(']]>', from);
+    if (nextCdataEnd >= 0 && nextCdataEnd < to) throw new XmlError('« ]]> » hors d’une section CDATA', nextCdataEnd);
+    if (nextAmp >= 0 && nextAmp < from) nextAmp = text.indexOf('&', from);
+    if (nextAmp >= 0 && nextAmp < to) {
+      segment(from, to, resolve(text.slice(from, to), nextAmp));
+      nextAmp = text.indexOf('&', to);
+    } else segment(from, to);
+  };
+  /** Outside the root only blanks, comments, processing instructions and (before it) one DOCTYPE stand. */
+  const outside = (from: number, to: number): void => {
+    for (let i = from; i < to; i++) if (!isBlank(text.charCodeAt(i))) throw new XmlError('texte hors de l’élément racine', i);
   };
   const close = (el: number): void => {
     end.data[el] = name.length;
     textTo.data[el] = segStart.length;
+    const declared = declaredBy.get(el);
+    if (declared) {
+      for (const prefix of declared) prefixes.set(prefix, (prefixes.get(prefix) as number) - 1);
+      declaredBy.delete(el);
+    }
+    if (open.length === 0) rootDone = true;
+  };
+  const bound = (qname: string, at: number): void => {
+    const colon = qname.indexOf(':');
+    if (colon > 0 && !prefixes.get(qname.slice(0, colon))) throw new XmlError(`préfixe non déclaré dans ${qname}`, at);
   };
 
-  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  if (text.startsWith('<?xml', pos)) {
-    DECLARATION.lastIndex = pos;
-    if (!DECLARATION.test(text)) throw new Unsure();
-    pos = DECLARATION.lastIndex;
-  }
   for (;;) {
     const lt = text.indexOf('<', pos);
     const stop = lt < 0 ? len : lt;
@@ -145,83 +223,113 @@ function scan(source: string): ScannedXml {
       // An end tag closes the newest open element, of the same name.
       const el = open.pop();
       const wanted = el === undefined ? undefined : names[name.data[el] as number];
-      // Compared in place, natively: slicing every tag's name would cost a string each.
-      if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2)) throw new Unsure();
+      if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2) || nameEnd(text, lt + 2) !== lt + 2 + wanted.length) {
+        throw new XmlError(wanted === undefined ? 'balise fermante sans balise ouvrante' : `balise fermante attendue : </${wanted}>`, lt);
+      }
       let q = lt + 2 + wanted.length;
       while (isBlank(text.charCodeAt(q))) q++;
-      if (text.charCodeAt(q) !== 0x3e) throw new Unsure();
+      if (text.charCodeAt(q) !== 0x3e) throw new XmlError('balise fermante mal formée', lt);
       close(el);
-      if (open.length === 0) rootDone = true;
       pos = q + 1;
     } else if (c === 0x21) {
-      if (!text.startsWith('<!--', lt)) throw new Unsure();
-      const stopAt = text.indexOf('-->', lt + 4);
-      // "--" may not stand inside a comment, nor end it as "--->".
-      if (stopAt < 0 || text.indexOf('--', lt + 4) !== stopAt) throw new Unsure();
-      pos = stopAt + 3;
+      if (text.startsWith('<!--', lt)) {
+        const stopAt = text.indexOf('-->', lt + 4);
+        // "--" may not stand inside a comment, nor end it as "--->".
+        if (stopAt < 0 || text.indexOf('--', lt + 4) !== stopAt) throw new XmlError('commentaire mal formé', lt);
+        pos = stopAt + 3;
+      } else if (open.length > 0 && text.startsWith('<![CDATA[', lt)) {
+        const stopAt = text.indexOf(']]>', lt + 9);
+        if (stopAt < 0) throw new XmlError('section CDATA non fermée', lt);
+        segment(lt + 9, stopAt);
+        pos = stopAt + 3;
+      } else if (!rootSeen && !doctypeSeen && text.startsWith('<!DOCTYPE', lt)) {
+        const doctype = readDoctype(text, lt, isChar);
+        entities = doctype.entities;
+        doctypeSeen = true;
+        pos = doctype.end;
+      } else throw new XmlError('déclaration inattendue', lt);
+    } else if (c === 0x3f) {
+      const stopAt = piEnd(text, lt);
+      if (stopAt < 0) throw new XmlError('instruction de traitement mal formée', lt);
+      pos = stopAt;
     } else {
-      if (rootDone || !isNameStart(text.charCodeAt(lt + 1))) throw new Unsure();
-      // A name seen before, matched whole; else a new one, read character by character.
-      let id = -1;
-      let p = 0;
-      for (let k = 0; k < names.length; k++) {
-        const known = names[k] as string;
-        if (text.startsWith(known, lt + 1) && !isNameChar(text.charCodeAt(lt + 1 + known.length))) {
-          id = k;
-          p = lt + 1 + known.length;
-          break;
-        }
-      }
-      if (id < 0) {
-        p = lt + 2;
-        while (isNameChar(text.charCodeAt(p))) p++;
+      if (rootDone) throw new XmlError('second élément racine', lt);
+      const p0 = lt + 1;
+      let p = nameEnd(text, p0);
+      if (p === p0) throw new XmlError('« < » sans nom d’élément', lt);
+      const qname = text.slice(p0, p);
+      let id = ids.get(qname);
+      if (id === undefined) {
+        if (!isQName(qname)) throw new XmlError(`nom qualifié mal formé : ${qname}`, lt);
         id = names.length;
-        names.push(text.slice(lt + 1, p));
-      }
-      let selfClosed: boolean;
-      const after = text.charCodeAt(p);
-      if (after === 0x3e) {
-        selfClosed = false;
-        pos = p + 1;
-      } else if (after === 0x2f && text.charCodeAt(p + 1) === 0x3e) {
-        selfClosed = true;
-        pos = p + 2;
-      } else {
-        let seen: string[] | undefined;
-        for (;;) {
-          ATTRIBUTE.lastIndex = p;
-          const a = ATTRIBUTE.exec(text);
-          if (!a) break;
-          const attr = a[1] as string;
-          if (attr === 'xmlns' || seen?.includes(attr)) throw new Unsure();
-          (seen ??= []).push(attr);
-          const value = a[2] ?? a[3] ?? '';
-          if (value.includes('&')) resolve(value);
-          p = ATTRIBUTE.lastIndex;
-        }
-        TAG_END.lastIndex = p;
-        const te = TAG_END.exec(text);
-        if (!te) throw new Unsure();
-        selfClosed = te[1] === '/';
-        pos = TAG_END.lastIndex;
+        names.push(qname);
+        ids.set(qname, id);
       }
       const el = name.length;
+      let selfClosed = false;
+      let after = text.charCodeAt(p);
+      if (after !== 0x3e && !(after === 0x2f && text.charCodeAt(p + 1) === 0x3e)) {
+        let seen: Set<string> | undefined;
+        let prefixed: string[] | undefined;
+        for (;;) {
+          const blankAt = p;
+          while (isBlank(text.charCodeAt(p))) p++;
+          const a0 = p;
+          const a1 = p > blankAt ? nameEnd(text, a0) : a0;
+          if (a1 === a0) break;
+          const attr = text.slice(a0, a1);
+          if (!isQName(attr)) throw new XmlError(`nom qualifié mal formé : ${attr}`, a0);
+          seen ??= new Set();
+          if (seen.has(attr)) throw new XmlError(`attribut répété : ${attr}`, a0);
+          seen.add(attr);
+          if (seen.size > MAX_ATTRIBUTES) throw new XmlError(`plus de ${MAX_ATTRIBUTES} attributs`, a0);
+          p = a1;
+          while (isBlank(text.charCodeAt(p))) p++;
+          if (text.charCodeAt(p) !== 0x3d) throw new XmlError(`« = » attendu après ${attr}`, p);
+          p++;
+          while (isBlank(text.charCodeAt(p))) p++;
+          ATTRIBUTE_VALUE.lastIndex = p;
+          const quoted = ATTRIBUTE_VALUE.exec(text);
+          if (!quoted) throw new XmlError(`valeur d’attribut mal formée : ${attr}`, p);
+          let value = quoted[1] ?? (quoted[2] as string);
+          if (value.includes('&')) value = resolve(value, p);
+          p = ATTRIBUTE_VALUE.lastIndex;
+          if (attr.startsWith('xmlns:')) {
+            const prefix = attr.slice(6);
+            if (value === '' || prefix === 'xmlns') throw new XmlError(`déclaration d’espace de noms interdite : ${attr}`, a0);
+            prefixes.set(prefix, (prefixes.get(prefix) ?? 0) + 1);
+            let list = declaredBy.get(el);
+            if (!list) declaredBy.set(el, (list = []));
+            list.push(prefix);
+          } else if (attr.includes(':')) (prefixed ??= []).push(attr);
+        }
+        after = text.charCodeAt(p);
+        if (after === 0x2f && text.charCodeAt(p + 1) === 0x3e) selfClosed = true;
+        else if (after !== 0x3e) throw new XmlError(`balise ouvrante mal formée : <${qname}`, lt);
+        for (const attr of prefixed ?? []) bound(attr, lt);
+      } else selfClosed = after === 0x2f;
+      bound(qname, lt);
+      pos = p + (selfClosed ? 2 : 1);
+      rootSeen = true;
       name.push(id);
       end.push(0);
+      start.push(lt);
       textFrom.push(segStart.length);
       textTo.push(0);
-      if (selfClosed) {
-        close(el);
-        if (open.length === 0) rootDone = true;
-      } else open.push(el);
+      if (selfClosed) close(el);
+      else {
+        open.push(el);
+        if (open.length > MAX_DEPTH) throw new XmlError(`plus de ${MAX_DEPTH} éléments imbriqués`, lt);
+      }
     }
   }
-  if (!rootDone || open.length > 0) throw new Unsure();
+  if (!rootDone) throw new XmlError(rootSeen ? `élément non fermé : <${names[name.data[open[open.length - 1] as number] as number]}>` : 'aucun élément racine', len);
   return {
     text,
     names,
     name: name.done(),
     end: end.done(),
+    start: start.done(),
     textFrom: textFrom.done(),
     textTo: textTo.done(),
     segStart: segStart.done(),
@@ -234,25 +342,26 @@ function scan(source: string): ScannedXml {
 class ScannedElement implements XmlElementLike {
   constructor(
     private readonly scan: ScannedXml,
+    private readonly ids: ReadonlyMap<string, number>,
     private readonly at: number,
   ) {}
 
   getElementsByTagName(wanted: string): XmlElements {
-    const { scan, at } = this;
+    const { scan, ids, at } = this;
     const found: XmlElementLike[] = [];
-    const id = scan.names.indexOf(wanted);
-    if (id < 0) return found;
+    const id = ids.get(wanted);
+    if (id === undefined) return found;
     const names = scan.name;
     const to = at < 0 ? names.length : (scan.end[at] as number);
-    for (let i = at + 1; i < to; i++) if (names[i] === id) found.push(new ScannedElement(scan, i));
+    for (let i = at + 1; i < to; i++) if (names[i] === id) found.push(new ScannedElement(scan, ids, i));
     return found;
   }
 
   /** What `joinedText` reads, without an object per element found. */
   joinedText(wanted: string): string {
-    const { scan, at } = this;
-    const id = scan.names.indexOf(wanted);
-    if (id < 0) return '';
+    const { scan, ids, at } = this;
+    const id = ids.get(wanted);
+    if (id === undefined) return '';
     const names = scan.name;
     const to = at < 0 ? names.length : (scan.end[at] as number);
     let text = '';
@@ -265,10 +374,10 @@ class ScannedElement implements XmlElementLike {
   }
 }
 
-/** All the character data inside element `at`. */
+/** All the character data inside element `at` (the document's: every text of the root). */
 function textOf(scan: ScannedXml, at: number): string {
-  const from = scan.textFrom[at] as number;
-  const to = scan.textTo[at] as number;
+  const from = at < 0 ? 0 : (scan.textFrom[at] as number);
+  const to = at < 0 ? scan.segStart.length : (scan.textTo[at] as number);
   const one = (seg: number): string => scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
   if (to - from === 1) return one(from);
   let text = '';
@@ -278,5 +387,5 @@ function textOf(scan: ScannedXml, at: number): string {
 
 /** A scanned document, queried like a parsed one. */
 export function scannedDocument(scan: ScannedXml): XmlDocumentLike {
-  return new ScannedElement(scan, -1);
+  return new ScannedElement(scan, new Map(scan.names.map((n, i) => [n, i])), -1);
 }

@@ -1,18 +1,26 @@
-import type { ReadAnswer, ReadAsk } from './reader.ts';
 import { runReading, type ReadingTable } from './document.ts';
-import { scannedDocument, scanXml } from './scan.ts';
-import { readText } from './parse.ts';
+import { decodeXml, fetchXml } from './load.ts';
+import type { ReadAnswer, ReadAsk } from './reader.ts';
+import { scannedDocument, scanXml, XmlError } from './scan.ts';
 
 /**
- * Answers one request on the worker thread: fetches the file if asked to, scans it and runs
- * the reading. A text the scan is not sure of goes back whole, for the page's parser.
+ * Answers one request on the worker thread: fetches the file if asked to, decodes and scans
+ * it and runs the reading. Every outcome is decided here: the screen's thread gets what the
+ * reading returned, or why the read failed.
  */
 export async function answerAsk(ask: ReadAsk, readings: ReadingTable, fetchFn: typeof fetch = fetch): Promise<ReadAnswer> {
-  const { id } = ask;
+  const { id, source } = ask;
   try {
-    const text = 'url' in ask ? await readText(ask.source, fetchFn, ask.url) : ask.text;
-    const scan = scanXml(text);
-    if (!scan) return { id, unsure: text };
+    const file = 'url' in ask ? await fetchXml(source, ask.url, ask.maxBytes, fetchFn) : ask;
+    if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${source} is longer than ${ask.maxBytes} bytes`);
+    const text = decodeXml(source, file);
+    let scan;
+    try {
+      scan = scanXml(text);
+    } catch (error) {
+      if (error instanceof XmlError) throw new Error(`readXml: ${source} is not well-formed XML: ${error.message} (at ${error.offset})`);
+      throw error;
+    }
     return { id, result: runReading(readings, ask, scannedDocument(scan)) };
   } catch (error) {
     return { id, failed: error instanceof Error ? error.message : String(error) };

@@ -1,0 +1,99 @@
+/**
+ * The document type declaration: read past, keeping only the general entities declared in
+ * its internal subset, which the scan expands. What it cannot read exactly (parameter
+ * entity references, which may hold declarations) is a failure, never a guess.
+ */
+
+/** A malformed or unsupported part of a file, at an offset of its text (line ends normalised). */
+export class XmlError extends Error {
+  constructor(
+    message: string,
+    /** Where it stands in the scanned text; its line and column are the file's own. */
+    readonly offset: number,
+  ) {
+    super(message);
+  }
+}
+
+/** A declared general entity: its replacement text, or `null` when it is external (never read). */
+export type Entities = ReadonlyMap<string, string | null>;
+
+const S = '[ \\t\\n]+';
+const NAME_START = ':A-Z_a-z\\xC0-\\xD6\\xD8-\\xF6\\xF8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+const NAME = `[${NAME_START}][-.0-9\\xB7\\u0300-\\u036F\\u203F\\u2040${NAME_START}]*`;
+const QUOTED = `(?:"[^"]*"|'[^']*')`;
+const PUBID = `(?:"[-a-zA-Z0-9 \\r\\n'()+,./:=?;!*#@$_%]*"|'[-a-zA-Z0-9 \\r\\n()+,./:=?;!*#@$_%]*')`;
+const EXTERNAL = `(?:SYSTEM${S}${QUOTED}|PUBLIC${S}${PUBID}${S}${QUOTED})`;
+
+/** A whole name, from a position. */
+export const NAME_AT = new RegExp(NAME, 'uy');
+const DOCTYPE_HEAD = new RegExp(`<!DOCTYPE${S}(${NAME})(?:${S}${EXTERNAL})?[ \\t\\n]*`, 'uy');
+const ENTITY = new RegExp(`<!ENTITY${S}(%${S})?(${NAME})${S}(?:("[^"]*"|'[^']*')|${EXTERNAL}(?:${S}NDATA${S}${NAME})?)[ \\t\\n]*>`, 'uy');
+// Element, attribute-list and notation declarations say nothing our readers use: checked for
+// their shape and quotes, not their grammar.
+const OTHER_DECLARATION = new RegExp(`<!(?:ELEMENT|ATTLIST|NOTATION)${S}(?:[^"'>]|${QUOTED})*>`, 'y');
+const COMMENT = /<!--(?:[^-]|-(?!-))*-->/y;
+const PI = new RegExp(`<\\?(${NAME})(?:${S}(?:[^?]|\\?(?!>))*)?[ \\t\\n]*\\?>`, 'uy');
+const BLANKS = /[ \t\n]*/y;
+const CHAR_REF = /&#(?:([0-9]+)|x([0-9a-fA-F]+));/g;
+
+function sticky(re: RegExp, text: string, at: number): RegExpExecArray | null {
+  re.lastIndex = at;
+  return re.exec(text);
+}
+
+/** Matches a processing instruction at `at`; its end, or -1. Targets named "xml" in any case are reserved. */
+export function piEnd(text: string, at: number): number {
+  const m = sticky(PI, text, at);
+  if (!m || (m[1] as string).toLowerCase() === 'xml') return -1;
+  return PI.lastIndex;
+}
+
+/**
+ * Reads the declaration at `at` ("<!DOCTYPE"); returns where it ends and the general
+ * entities its internal subset declares, the first declaration of a name winning.
+ * `isChar` says which character references the file's XML version allows.
+ */
+export function readDoctype(text: string, at: number, isChar: (code: number) => boolean): { end: number; entities: Entities } {
+  const head = sticky(DOCTYPE_HEAD, text, at);
+  if (!head) throw new XmlError('déclaration DOCTYPE mal formée', at);
+  const entities = new Map<string, string | null>();
+  let pos = DOCTYPE_HEAD.lastIndex;
+  if (text[pos] === '[') {
+    pos++;
+    for (;;) {
+      pos = (sticky(BLANKS, text, pos), BLANKS.lastIndex);
+      const c = text[pos];
+      if (c === ']') break;
+      if (c === '%') throw new XmlError('référence à une entité paramètre non prise en charge', pos);
+      const entity = sticky(ENTITY, text, pos);
+      if (entity) {
+        const parameter = entity[1];
+        const name = entity[2] as string;
+        const value = entity[3];
+        if (!parameter && !entities.has(name)) entities.set(name, value === undefined ? null : literal(value, pos, isChar));
+        pos = ENTITY.lastIndex;
+        continue;
+      }
+      let end = -1;
+      for (const re of [OTHER_DECLARATION, COMMENT]) if (end < 0 && sticky(re, text, pos)) end = re.lastIndex;
+      if (end < 0 && text.startsWith('<?', pos)) end = piEnd(text, pos);
+      if (end < 0) throw new XmlError('déclaration mal formée dans la DOCTYPE', pos);
+      pos = end;
+    }
+    pos = (sticky(BLANKS, text, pos + 1), BLANKS.lastIndex);
+  }
+  if (text[pos] !== '>') throw new XmlError('déclaration DOCTYPE mal formée', pos);
+  return { end: pos + 1, entities };
+}
+
+/** An entity's replacement text: its quoted value with character references resolved, as XML does at declaration. */
+function literal(quoted: string, at: number, isChar: (code: number) => boolean): string {
+  const value = quoted.slice(1, -1);
+  if (value.includes('%')) throw new XmlError('référence à une entité paramètre non prise en charge', at);
+  return value.replace(CHAR_REF, (_all, dec?: string, hex?: string) => {
+    const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex as string, 16);
+    if (!isChar(code)) throw new XmlError(`référence à un caractère interdit (${code})`, at);
+    return String.fromCodePoint(code);
+  });
+}
