@@ -178,7 +178,7 @@ test.describe('catalogue revalidation', () => {
     expect(host.origin, 'the catalogue must be on its own host for this test').not.toBe(new URL(baseURL ?? '').origin);
     const browser = await chromium.launch({ executablePath: findChromium(), args: [`--host-resolver-rules=MAP ${host.hostname} 127.0.0.1:${port}`] });
     try {
-      const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      const context = await browser.newContext({ baseURL: baseURL ?? '', viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
       const page = await context.newPage();
       const songs = page.locator('#ListKora > li');
       const tapCategory = async (name: string) => {
