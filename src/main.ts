@@ -2,6 +2,7 @@ import './ui/app.css';
 import { features } from './features.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
+import { shellDrawings } from './shell/pictures.ts';
 import { takeOver } from './shell/takeover.ts';
 import { readings } from './xml/readings.ts';
 // The web build resolves this to the browser's adapters, the phone app's build to the native ones.
@@ -17,7 +18,8 @@ const files = {
 const root = document.getElementById('app');
 if (root) {
   const chosen = choosePlatform(window, settings, files);
-  const { built: app, carryOut } = takeOver(root, () => createApp(root, chosen.platform, settings, features));
+  const drawings = shellDrawings(document);
+  const { built: app, carryOut } = takeOver(root, drawings, () => createApp({ root, platform: chosen.platform, settings, features, drawings }));
   chosen.attach(app.navigation);
   app.start();
   carryOut();

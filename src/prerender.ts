@@ -3,7 +3,7 @@ import type { Platform } from './platform/types.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { startScreen } from './shell/screens.ts';
-import { drawing, drawingNames } from './shell/pictures.ts';
+import { drawingNames, shellDrawings } from './shell/pictures.ts';
 import { addShellDrawings } from './shell/drawings.ts';
 
 const nothing = (): Promise<never> => Promise.reject(new Error('not at build time'));
@@ -23,15 +23,16 @@ const inert: Platform = {
  * to take: the page alone carries every drawing.
  */
 export function startScreenMarkup(root: HTMLElement): string {
-  addShellDrawings();
-  const { navigation } = createApp(root, inert, settings, features);
+  const drawings = shellDrawings(root.ownerDocument);
+  addShellDrawings(drawings);
+  const { navigation } = createApp({ root, platform: inert, settings, features, drawings });
   navigation.destroy();
   const screen = root.querySelector(`#${startScreen}`);
   if (!screen) throw new Error(`startScreenMarkup: no #${startScreen} was built`);
   const holder = root.ownerDocument.createElement('div');
   holder.hidden = true;
   for (const name of drawingNames) {
-    if (!screen.querySelector(`svg[data-drawing="${name}"]`)) holder.append(drawing(name, '') ?? '');
+    if (!screen.querySelector(`svg[data-drawing="${name}"]`)) holder.append(drawings.drawing(name, '') ?? '');
   }
   return screen.outerHTML + (holder.childElementCount > 0 ? holder.outerHTML : '');
 }

@@ -18,6 +18,7 @@ import { readings } from '../src/xml/readings.ts';
 import { nativePlatform } from '../src/platform/native.ts';
 import { settings } from '../src/settings.ts';
 import { features } from '../src/features.ts';
+import { shellDrawings } from '../src/shell/pictures.ts';
 import { createApp } from '../src/shell/app.ts';
 import { popupForm } from '../src/ui/popup-form.ts';
 
@@ -456,7 +457,7 @@ describe('the Android back button', () => {
     document.body.append(root);
     const fake = fakePlugins();
     const chosen = nativePlatform(window, settings, fake.plugins, 'android', noSheet, appFiles);
-    const app = createApp(root, chosen.platform, settings, features);
+    const app = createApp({ root, platform: chosen.platform, settings, features, drawings: shellDrawings(document) });
     const detach = chosen.attach(app.navigation);
     cleanup.signal.addEventListener('abort', () => {
       detach();

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../src/platform/types.ts';
 import { startScreenMarkup } from '../src/prerender.ts';
-import type { App } from '../src/shell/app.ts';
-import { drawing, drawingNames } from '../src/shell/pictures.ts';
+import { features } from '../src/features.ts';
+import { settings } from '../src/settings.ts';
+import { createApp, type App } from '../src/shell/app.ts';
+import { addShellDrawings } from '../src/shell/drawings.ts';
+import { drawingNames, shellDrawings } from '../src/shell/pictures.ts';
+import { takeOver } from '../src/shell/takeover.ts';
 
 const platform: Platform = {
   bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
@@ -28,20 +32,14 @@ function pageWithCopy(): HTMLElement {
 }
 
 /**
- * The app's script as the page loads it: fresh modules, which know only the drawings that come
- * with the script, not those the build drew into the page.
+ * The app's script as the page loads it: its own drawings know only those that come with the
+ * script, not those the build drew into the page.
  */
-async function script() {
-  vi.resetModules();
-  const [{ createApp }, { takeOver }, { features }, { settings }] = await Promise.all([
-    import('../src/shell/app.ts'),
-    import('../src/shell/takeover.ts'),
-    import('../src/features.ts'),
-    import('../src/settings.ts'),
-  ]);
+function script() {
+  const drawings = shellDrawings(document);
   return {
-    build: (root: HTMLElement) => createApp(root, platform, settings, features),
-    takeOver: (root: HTMLElement) => takeOver(root, () => createApp(root, platform, settings, features)),
+    build: (root: HTMLElement) => createApp({ root, platform, settings, features, drawings }),
+    takeOver: (root: HTMLElement) => takeOver(root, drawings, () => createApp({ root, platform, settings, features, drawings })),
   };
 }
 
@@ -84,10 +82,10 @@ describe('the start screen in the page', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('is replaced by the live app: one start screen among 25, the same markup, drawings taken from the page', async () => {
+  it('is replaced by the live app: one start screen among 25, the same markup, drawings taken from the page', () => {
     const root = pageWithCopy();
     const copy = root.innerHTML;
-    const { built, carryOut } = (await script()).takeOver(root);
+    const { built, carryOut } = script().takeOver(root);
     app = built;
     carryOut();
     expect(root.querySelectorAll('#PageIndex')).toHaveLength(1);
@@ -99,11 +97,11 @@ describe('the start screen in the page', () => {
     expect(root.querySelectorAll('header svg[data-drawing="back"]')).toHaveLength(15);
   });
 
-  it('carries out the first tap made before the script ran, once, on the same control', async () => {
+  it('carries out the first tap made before the script ran, once, on the same control', () => {
     const root = pageWithCopy();
     const stop = vi.fn();
     window.orvaEarlyTap = { first: root.querySelectorAll('.home-tile')[2] ?? null, stop };
-    const { built, carryOut } = (await script()).takeOver(root);
+    const { built, carryOut } = script().takeOver(root);
     app = built;
     expect(stop).toHaveBeenCalledOnce();
     expect(shown(root)).toEqual(['PageIndex']);
@@ -114,10 +112,10 @@ describe('the start screen in the page', () => {
     expect(built.navigation.backAction()).toBe(false);
   });
 
-  it('keeps keyboard focus on the same control, and does nothing without an early tap', async () => {
+  it('keeps keyboard focus on the same control, and does nothing without an early tap', () => {
     const root = pageWithCopy();
     root.querySelectorAll<HTMLElement>('.home-tile')[5]?.focus();
-    const { built, carryOut } = (await script()).takeOver(root);
+    const { built, carryOut } = script().takeOver(root);
     app = built;
     carryOut();
     expect(document.activeElement).toBe(root.querySelectorAll('#PageIndex .home-tile')[5]);
@@ -126,11 +124,11 @@ describe('the start screen in the page', () => {
 });
 
 describe('pictures', () => {
-  it('every picture file of every screen keeps a box while it loads and waits until its screen shows', async () => {
+  it('every picture file of every screen keeps a box while it loads and waits until its screen shows', () => {
     const root = document.createElement('main');
     document.body.replaceChildren(root);
     // No copy of the start screen (the dev server): the shell's pictures are their files.
-    const { navigation } = (await script()).build(root);
+    const { navigation } = script().build(root);
     expect(root.querySelectorAll('#PageIndex .home-tile > img[src^="images/tile-"]')).toHaveLength(8);
     expect(root.querySelectorAll('svg')).toHaveLength(0);
     const imgs = [...root.querySelectorAll('img')];
@@ -147,8 +145,9 @@ describe('pictures', () => {
   });
 
   it.each(drawingNames)('the drawing %s has a fixed box and refers only to its own ids', (name) => {
-    startScreenMarkup(document.createElement('main'));
-    const svg = drawing(name, '');
+    const drawings = shellDrawings(document);
+    addShellDrawings(drawings);
+    const svg = drawings.drawing(name, '');
     expect(svg?.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(Number(svg?.getAttribute('width'))).toBeGreaterThan(0);
     expect(Number(svg?.getAttribute('height'))).toBeGreaterThan(0);

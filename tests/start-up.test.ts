@@ -3,6 +3,7 @@ import { features } from '../src/features.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { settings } from '../src/settings.ts';
 import { createApp, type App } from '../src/shell/app.ts';
+import { shellDrawings } from '../src/shell/pictures.ts';
 
 const unused = (): Promise<never> => Promise.reject(new Error('unused'));
 /** A platform whose reads answer at once with a Korhogo agency and a TOUT category, or never. */
@@ -26,7 +27,7 @@ describe('start-up', () => {
   it('builds the screens without a read, then runs the features’ steps: the ring-back categories, then the agencies', () => {
     const reads: string[] = [];
     const root = document.body.appendChild(document.createElement('main'));
-    app = createApp(root, platform(reads, false), settings, features);
+    app = createApp({ root, platform: platform(reads, false), settings, features, drawings: shellDrawings(document) });
     expect(root.querySelectorAll('section.screen')).toHaveLength(25);
     expect(reads).toEqual([]);
     app.start();
@@ -36,7 +37,7 @@ describe('start-up', () => {
   it('gives each app its own lists: a second app built beside the first shares none of its rows', async () => {
     const build = () => {
       const root = document.body.appendChild(document.createElement('main'));
-      return { root, made: createApp(root, platform([], true), settings, features) };
+      return { root, made: createApp({ root, platform: platform([], true), settings, features, drawings: shellDrawings(document) }) };
     };
     const first = build();
     const second = build();

@@ -14,14 +14,11 @@ export interface TileSource {
   readonly attribution: string;
 }
 
-let bundledIcons = false;
-
-// Under a bundler Leaflet cannot find its marker images by itself: hand it their built URLs.
+// Under a bundler Leaflet cannot find its marker images by itself: hand it their built URLs
+// (the same each time, so doing it again changes nothing).
 function useBundledIcons(): void {
-  if (bundledIcons) return;
   L.Icon.Default.imagePath = '';
   L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
-  bundledIcons = true;
 }
 
 /** Builds Leaflet maps with French controls and the given tiles. */

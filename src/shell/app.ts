@@ -7,6 +7,7 @@ import { longLists } from '../ui/long-list.ts';
 import { popupForm } from '../ui/popup-form.ts';
 import type { AppContext, Feature } from './context.ts';
 import { headerBar } from './header.ts';
+import type { Drawings } from './pictures.ts';
 import { homeGrid, sidePanel } from './home.ts';
 import { createNavigation, type Navigation } from './navigation.ts';
 import { screenTable, startScreen, type ScreenId } from './screens.ts';
@@ -18,11 +19,23 @@ export interface App {
   start(): void;
 }
 
+/** What an app is made of: everything it takes from its surroundings. */
+export interface AppParts {
+  /** The element the screens go into; its document and window are the app's. */
+  readonly root: HTMLElement;
+  readonly platform: Platform;
+  readonly settings: Settings;
+  /** The subsystems, in the order their start-up steps run. */
+  readonly features: readonly Feature[];
+  /** The shell's drawings, taken from the page or added by the build. */
+  readonly drawings: Drawings;
+}
+
 /**
  * Builds all 25 screens once, in table order, with their header bars, content, popup forms
  * and the side panel, and wires the moves. Nothing here fetches anything.
  */
-export function createApp(root: HTMLElement, platform: Platform, settings: Settings, features: readonly Feature[]): App {
+export function createApp({ root, platform, settings, features, drawings }: AppParts): App {
   const win = root.ownerDocument.defaultView;
   if (!win) throw new Error('createApp: root is not in a window');
 
@@ -69,8 +82,8 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
   for (const decl of screenTable) {
     const content = h('div', { class: 'content' });
     if (decl.id === startScreen) {
-      panel = sidePanel(settings, ctx);
-      content.append(homeGrid(ctx), panel);
+      panel = sidePanel(settings, ctx, drawings);
+      content.append(homeGrid(ctx, drawings), panel);
     }
     for (const part of parts) {
       const build = part.screens[decl.id];
@@ -82,7 +95,7 @@ export function createApp(root: HTMLElement, platform: Platform, settings: Setti
       popups.set(p.id, dialog);
       content.append(dialog);
     }
-    const section = h('section', { id: decl.id, class: 'screen', 'aria-label': typeof decl.title === 'string' ? decl.title : `${decl.title.bold} ${decl.title.rest}` }, headerBar(decl.title, decl.controls, header), content);
+    const section = h('section', { id: decl.id, class: 'screen', 'aria-label': typeof decl.title === 'string' ? decl.title : `${decl.title.bold} ${decl.title.rest}` }, headerBar(decl.title, decl.controls, header, drawings), content);
     screens.set(decl.id, section);
     root.append(section);
   }

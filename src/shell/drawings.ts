@@ -11,7 +11,7 @@ import tileInternet from '../../scripts/images/tile-internet.png.svg?raw';
 import tileKora from '../../scripts/images/tile-kora.png.svg?raw';
 import tileProfils from '../../scripts/images/tile-profils.png.svg?raw';
 import tileReseaux from '../../scripts/images/tile-reseaux.png.svg?raw';
-import { addDrawing, type DrawingName } from './pictures.ts';
+import type { DrawingName, Drawings } from './pictures.ts';
 
 /** The shell's drawings. Imported by the build's copy of the start screen, never by the app's script. */
 const sources: Record<DrawingName, string> = {
@@ -30,6 +30,6 @@ const sources: Record<DrawingName, string> = {
   tileReseaux,
 };
 
-export function addShellDrawings(): void {
-  for (const [name, svg] of Object.entries(sources)) addDrawing(name as DrawingName, svg);
+export function addShellDrawings(drawings: Drawings): void {
+  for (const [name, svg] of Object.entries(sources)) drawings.add(name as DrawingName, svg);
 }

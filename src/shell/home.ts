@@ -3,7 +3,7 @@ import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { actionControl, entryItem, type Performer } from '../ui/entry.ts';
 import { lightDismiss } from '../ui/light-dismiss.ts';
-import { shellPicture, type DrawingName } from './pictures.ts';
+import type { DrawingName, Drawings } from './pictures.ts';
 
 /** The eight home tiles, two per row, left then right. */
 export const homeTiles: readonly { readonly picture: DrawingName; readonly alt: string; readonly action: Action }[] = [
@@ -34,20 +34,20 @@ export function panelEntries(settings: Settings): readonly ({ label: string; act
   ];
 }
 
-export function homeGrid(performer: Performer): HTMLElement {
+export function homeGrid(performer: Performer, drawings: Drawings): HTMLElement {
   return h(
     'nav',
     { class: 'home-grid', 'aria-label': 'Services' },
     // Each tile is at least 120 by 85 pixels, the whole tile the tap target: a drawing, and under
     // it its name as text, which grows with the subscriber's text size and names the tile.
     homeTiles.map((tile) =>
-      actionControl(tile.action, performer, { class: 'home-tile' }, shellPicture(tile.picture, ''), h('span', { class: 'home-tile-label' }, tile.alt)),
+      actionControl(tile.action, performer, { class: 'home-tile' }, drawings.picture(tile.picture, ''), h('span', { class: 'home-tile-label' }, tile.alt)),
     ),
   );
 }
 
 /** The side menu panel `Div1`: a modal sheet from the right, closed by "Fermer" or a tap outside. */
-export function sidePanel(settings: Settings, performer: Performer): HTMLDialogElement {
+export function sidePanel(settings: Settings, performer: Performer, drawings: Drawings): HTMLDialogElement {
   const panel = lightDismiss(h('dialog', { id: 'Div1', class: 'panel', 'aria-label': 'Menu' }));
   // Two lists with the "Autres" divider between them as a heading.
   const entries = panelEntries(settings);
@@ -55,7 +55,7 @@ export function sidePanel(settings: Settings, performer: Performer): HTMLDialogE
   const list = (part: typeof entries): HTMLUListElement =>
     h('ul', { class: 'entries panel-list' }, part.flatMap((e) => (e ? [entryItem(e, performer)] : [])));
   panel.append(
-    h('div', { class: 'panel-banner' }, shellPicture('service', 'Orva Services')),
+    h('div', { class: 'panel-banner' }, drawings.picture('service', 'Orva Services')),
     list(entries.slice(0, split)),
     h('h2', { class: 'divider' }, 'Autres'),
     list(entries.slice(split + 1)),

@@ -30,43 +30,53 @@ export type DrawingName = keyof typeof files;
 export const drawingNames = Object.keys(files) as DrawingName[];
 
 const ATTRIBUTE = 'data-drawing';
-const templates = new Map<DrawingName, Element>();
 
-/** Makes a drawing available by name, from its source text; its ids take the name, so none is used twice. */
-export function addDrawing(name: DrawingName, svg: string): void {
-  const text = svg.trim().replace(/\bid="([^"]+)"/g, `id="${name}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`);
-  // Our own drawings, from the build: never text from a file or the network.
-  templates.set(name, new DOMParser().parseFromString(text, 'image/svg+xml').documentElement);
+/** The shell's drawings known to one app, by name. */
+export interface Drawings {
+  /** Makes a drawing available by name, from its source text; its ids take the name, so none is used twice. */
+  add(name: DrawingName, svg: string): void;
+  /** Takes the drawings that the page's copy of the start screen carries. */
+  adopt(root: ParentNode): void;
+  /** A drawing, named for assistive technology by `alt` or hidden from it when `alt` is empty; undefined if none came. */
+  drawing(name: DrawingName, alt: string, className?: string): SVGSVGElement | undefined;
+  /** A shell picture: its drawing, else its picture file in the same box. */
+  picture(name: DrawingName, alt: string, className?: string): SVGSVGElement | HTMLImageElement;
 }
 
-/** Takes the drawings that the page's copy of the start screen carries. */
-export function adoptDrawings(root: ParentNode): void {
-  for (const svg of root.querySelectorAll(`svg[${ATTRIBUTE}]`)) {
-    const name = svg.getAttribute(ATTRIBUTE) as DrawingName;
-    if (!(name in files) || templates.has(name)) continue;
-    const template = svg.cloneNode(true) as Element;
-    for (const attr of ['role', 'aria-label', 'aria-hidden', 'class']) template.removeAttribute(attr);
-    templates.set(name, template);
-  }
-}
-
-/** A drawing, named for assistive technology by `alt` or hidden from it when `alt` is empty; undefined if none came. */
-export function drawing(name: DrawingName, alt: string, className?: string): SVGSVGElement | undefined {
-  const template = templates.get(name);
-  if (!template) return undefined;
-  const svg = document.importNode(template, true) as unknown as SVGSVGElement;
-  svg.setAttribute(ATTRIBUTE, name);
-  if (alt) {
-    svg.setAttribute('role', 'img');
-    svg.setAttribute('aria-label', alt);
-  } else {
-    svg.setAttribute('aria-hidden', 'true');
-  }
-  if (className) svg.setAttribute('class', className);
-  return svg;
-}
-
-/** A shell picture: its drawing, else its picture file in the same box. */
-export function shellPicture(name: DrawingName, alt: string, className?: string): SVGSVGElement | HTMLImageElement {
-  return drawing(name, alt, className) ?? picture({ ...files[name], alt, ...(className ? { class: className } : {}) });
+/** No drawing yet: each is added from its source or adopted from the page. */
+export function shellDrawings(doc: Document): Drawings {
+  const templates = new Map<DrawingName, Element>();
+  const drawings: Drawings = {
+    add(name, svg) {
+      const text = svg.trim().replace(/\bid="([^"]+)"/g, `id="${name}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`);
+      const Parser = (doc.defaultView as (Window & typeof globalThis) | null)?.DOMParser ?? DOMParser;
+      // Our own drawings, from the build: never text from a file or the network.
+      templates.set(name, new Parser().parseFromString(text, 'image/svg+xml').documentElement);
+    },
+    adopt(root) {
+      for (const svg of root.querySelectorAll(`svg[${ATTRIBUTE}]`)) {
+        const name = svg.getAttribute(ATTRIBUTE) as DrawingName;
+        if (!(name in files) || templates.has(name)) continue;
+        const template = svg.cloneNode(true) as Element;
+        for (const attr of ['role', 'aria-label', 'aria-hidden', 'class']) template.removeAttribute(attr);
+        templates.set(name, template);
+      }
+    },
+    drawing(name, alt, className) {
+      const template = templates.get(name);
+      if (!template) return undefined;
+      const svg = doc.importNode(template, true) as unknown as SVGSVGElement;
+      svg.setAttribute(ATTRIBUTE, name);
+      if (alt) {
+        svg.setAttribute('role', 'img');
+        svg.setAttribute('aria-label', alt);
+      } else {
+        svg.setAttribute('aria-hidden', 'true');
+      }
+      if (className) svg.setAttribute('class', className);
+      return svg;
+    },
+    picture: (name, alt, className) => drawings.drawing(name, alt, className) ?? picture({ ...files[name], alt, ...(className ? { class: className } : {}) }),
+  };
+  return drawings;
 }

@@ -1,4 +1,4 @@
-import { adoptDrawings } from './pictures.ts';
+import type { Drawings } from './pictures.ts';
 
 /** What the page's inline script noted before the app's script ran: the first tap on a control. */
 export interface EarlyTap {
@@ -18,11 +18,12 @@ const controls = (root: ParentNode): Element[] => [...root.querySelectorAll('#Pa
 /**
  * Builds the app in place of the page's own copy of the start screen. Both are made by the same
  * code, and the swap happens within one task, so nothing paints in between and nothing moves.
+ * The copy's drawings go to `drawings`, for the app to draw with.
  * Keyboard focus stays on the same control. Returns what `build` made, and what is left to do
  * once start-up has run: a tap made on the copy before the script ran is carried out on the
  * live control.
  */
-export function takeOver<T>(root: HTMLElement, build: () => T): { built: T; carryOut(): void } {
+export function takeOver<T>(root: HTMLElement, drawings: Drawings, build: () => T): { built: T; carryOut(): void } {
   const win = root.ownerDocument.defaultView;
   const early = win?.orvaEarlyTap;
   early?.stop();
@@ -30,7 +31,7 @@ export function takeOver<T>(root: HTMLElement, build: () => T): { built: T; carr
   const tapped = early?.first ? before.indexOf(early.first) : -1;
   const focused = before.indexOf(root.ownerDocument.activeElement as Element);
 
-  adoptDrawings(root);
+  drawings.adopt(root);
   // The other screens' CSS came after the copy; in the head it keeps its place in the cascade
   // before any style sheet loaded later (the map's).
   const doc = root.ownerDocument;

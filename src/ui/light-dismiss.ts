@@ -1,6 +1,7 @@
 import { fallbackBackdrop } from './modal.ts';
 
-const wired = new WeakSet<HTMLDialogElement>();
+/** Marks a dialog already wired, on the dialog itself. */
+const WIRED = Symbol('light dismiss');
 
 /**
  * Lets a tap outside a modal dialog close it: a click on its backdrop (which reaches the
@@ -10,8 +11,9 @@ const wired = new WeakSet<HTMLDialogElement>();
  * Calling it again on the same dialog does nothing.
  */
 export function lightDismiss(dialog: HTMLDialogElement): HTMLDialogElement {
-  if (wired.has(dialog)) return dialog;
-  wired.add(dialog);
+  const marked = dialog as HTMLDialogElement & { [WIRED]?: true };
+  if (marked[WIRED]) return dialog;
+  marked[WIRED] = true;
   const doc = dialog.ownerDocument;
   dialog.addEventListener('click', (event) => {
     if (event.target !== dialog || !dialog.open) return;

@@ -11,12 +11,10 @@ export function showModal(dialog: HTMLDialogElement): void {
 
 /** The element that takes taps outside a fallback modal, or null where the platform draws `::backdrop`. */
 export function fallbackBackdrop(dialog: HTMLDialogElement): HTMLElement | null {
-  return backdrops.get(dialog) ?? null;
+  // The fallback puts its backdrop just before the dialog while it is open.
+  const before = dialog.previousElementSibling;
+  return dialog.classList.contains('modal-fallback') && before?.classList.contains('modal-backdrop') ? (before as HTMLElement) : null;
 }
-
-const backdrops = new WeakMap<HTMLDialogElement, HTMLElement>();
-/** Open fallback modals, newest last: Escape closes the newest. */
-const stack: HTMLDialogElement[] = [];
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, summary, [tabindex]:not([tabindex="-1"])';
 
@@ -31,7 +29,6 @@ function installFallback(dialog: HTMLDialogElement): void {
     const backdrop = doc.createElement('div');
     backdrop.className = `modal-backdrop ${dialog.className}-backdrop`;
     dialog.before(backdrop);
-    backdrops.set(dialog, backdrop);
     dialog.setAttribute('open', '');
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-modal', 'true');
@@ -45,9 +42,9 @@ function installFallback(dialog: HTMLDialogElement): void {
         madeInert.push(sibling);
       }
     }
-    stack.push(dialog);
     onKey = (event) => {
-      if (event.key !== 'Escape' || stack[stack.length - 1] !== dialog) return;
+      // Escape closes the newest: an older modal went inert when a newer one opened.
+      if (event.key !== 'Escape' || dialog.closest('[inert]')) return;
       const cancel = new Event('cancel', { cancelable: true });
       if (dialog.dispatchEvent(cancel)) dialog.close();
     };
@@ -62,13 +59,11 @@ function installFallback(dialog: HTMLDialogElement): void {
 
   const close = (): void => {
     if (!dialog.hasAttribute('open')) return;
+    fallbackBackdrop(dialog)?.remove();
     dialog.removeAttribute('open');
     dialog.classList.remove('modal-fallback');
-    backdrops.get(dialog)?.remove();
-    backdrops.delete(dialog);
     for (const el of madeInert) el.inert = false;
     madeInert = [];
-    stack.splice(stack.indexOf(dialog), 1);
     if (onKey) doc.removeEventListener('keydown', onKey);
     onKey = null;
     // As the platform does: `close` fires in a later task.
