@@ -1,6 +1,7 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import { contentSecurityPolicy } from './plugins/csp.ts';
 import { devFiles } from './plugins/dev-files.ts';
+import { securityHeaders } from './plugins/headers.ts';
 import { prerenderHome } from './plugins/prerender-home.ts';
 import { webApp } from './plugins/web-app.ts';
 
@@ -22,8 +23,9 @@ export default defineConfig(({ mode }) => ({
     devFiles(),
     prerenderHome(),
     ...(nativeModes.includes(mode) ? [] : webApp({ publicDir })),
-    // Last: it hashes the inline code of the finished page.
+    // Last: they hash the inline code of the finished page.
     contentSecurityPolicy(),
+    ...(nativeModes.includes(mode) ? [] : [securityHeaders()]),
   ],
   resolve: nativeModes.includes(mode) ? { conditions: ['orva-native', ...defaultClientConditions] } : {},
   build: {

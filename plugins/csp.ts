@@ -34,24 +34,31 @@ export async function sha256Source(text: string): Promise<string> {
   return `'sha256-${btoa(binary)}'`;
 }
 
-type Servers = Pick<Settings, 'catalogueUrl' | 'directionsUrl' | 'tileUrl'>;
+export type Servers = Pick<Settings, 'catalogueUrl' | 'directionsUrl' | 'tileUrl'>;
 
-/** The policy of a page whose inline blocks are `blocks`, for a build with these servers. */
-export async function policyFor(servers: Servers, blocks: { scripts: string[]; styles: string[] }): Promise<string> {
+/**
+ * The policy of a page whose inline blocks are `blocks`, for a build with these servers: what the
+ * `<meta>` tag carries. Served as a header it also forbids framing (`framed: false`), which a
+ * `<meta>` policy cannot.
+ */
+export async function policyFor(servers: Servers, blocks: { scripts: string[]; styles: string[] }, framed = true): Promise<string> {
   const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => s !== null))];
   const tiles = tileSource(servers.tileUrl);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", ...(await Promise.all(blocks.scripts.map(sha256Source)))])],
     ['style-src', unique(["'self'", ...(await Promise.all(blocks.styles.map(sha256Source)))])],
-    // Style attributes carry no script; the browser's own report of a malformed XML file (a
-    // parsed document of the page) is styled by them and would otherwise log a violation.
+    // Style attributes carry no script. The browser's own report of a malformed XML file, which
+    // the page parses when its worker thread is unsure of a file, is styled by them and would
+    // otherwise log a violation for what must be a silent failed read.
     ['style-src-attr', ["'unsafe-inline'"]],
     // data: for Leaflet's blank tile (it cancels a tile load by pointing it at an empty GIF).
     ['img-src', unique(["'self'", 'data:', tiles])],
-    ['connect-src', unique(["'self'", originSource(servers.catalogueUrl), originSource(servers.directionsUrl), tiles])],
+    // The page reads the catalogue itself only when no worker thread can run; tiles are pictures.
+    ['connect-src', unique(["'self'", originSource(servers.catalogueUrl), originSource(servers.directionsUrl)])],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
+    ...(framed ? [] : ([['frame-ancestors', ["'none'"]]] as [string, string[]][])),
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

@@ -1,8 +1,9 @@
 // Serves a folder (default dist/) under a sub-path on 127.0.0.1, as a phone's web server would.
 // Usage: node scripts/serve.mjs [--dir dist] [--base /orva/] [--port 4310] [--also /other/=folder]
 // (`--also` serves a second folder under its own sub-path, as the end-to-end tests do with the
-// phone app's test build.)
-import { createReadStream, statSync } from 'node:fs';
+// phone app's test build.) Every answer carries the headers of the folder's `_headers` file, so
+// the end-to-end tests run under the policy a real host sends.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +43,34 @@ export function fileFor(root, base, pathname) {
 }
 
 /**
+ * The headers that the folder's `_headers` file (as the build writes it) gives a path of the
+ * build (`/` for the page): those of `/*` and those of the path itself.
+ * @param {string} root
+ * @param {string} path
+ * @returns {Record<string, string>}
+ */
+export function headersFor(root, path) {
+  /** @type {Record<string, string>} */
+  const headers = {};
+  let text = '';
+  try {
+    text = readFileSync(join(root, '_headers'), 'utf8');
+  } catch {
+    return headers;
+  }
+  let applies = false;
+  for (const line of text.split('\n')) {
+    if (!line.trim()) continue;
+    if (!/^\s/.test(line)) applies = line.trim() === '/*' || line.trim() === path;
+    else if (applies) {
+      const at = line.indexOf(':');
+      headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+    }
+  }
+  return headers;
+}
+
+/**
  * A server of the folder that `dir()` names at each request (a test can swap builds under it),
  * and of the folder `also.dir` under `also.base` when given.
  * @param {{ dir: () => string, base: string, also?: { dir: string, base: string } }} options
@@ -59,8 +88,10 @@ export function staticServer({ dir, base: mainBase, also }) {
       res.writeHead(found.status, { 'content-type': 'text/plain' }).end(found.status === 404 ? 'not found' : '');
       return;
     }
-    const { file, size } = found;
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': size, 'cache-control': 'no-store' });
+    const { file, rel, size } = found;
+    // The security headers the build wrote for its web server (none for a folder without them).
+    const security = headersFor(root, rel === 'index.html' && url.pathname.endsWith('/') ? '/' : `/${rel}`);
+    res.writeHead(200, { ...security, 'content-type': types[extname(file)] ?? 'application/octet-stream', 'content-length': size, 'cache-control': 'no-store' });
     createReadStream(file).pipe(res);
   });
 }

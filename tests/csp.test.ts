@@ -59,15 +59,18 @@ describe('policy', () => {
     expect(await sha256Source("if('serviceWorker' in navigator) {}")).toBe("'sha256-MZtSNCxrOm2BKu6OxxBHF54TlMdsBanf5vGQvYachWE='");
   });
 
-  it('allows connections only to the app, the catalogue, the directions server and the tiles; no eval, no inline', async () => {
+  it('allows connections only to the app, the catalogue and the directions server, pictures from the tiles; no eval, no inline', async () => {
     const policy = await policyFor(servers, { scripts: [], styles: [] });
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://kora.example.ci', 'https://route.example.ci:8443', 'https://*.tiles.example.ci']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'http://kora.example.ci', 'https://route.example.ci:8443']);
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'style-src')).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'https://*.tiles.example.ci']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     // Only style attributes, which carry no script, may be inline without a hash.
     expect(policy.split('; ').filter((d) => /unsafe/.test(d))).toEqual(["style-src-attr 'unsafe-inline'"]);
+    // A <meta> policy cannot forbid framing; the header form does.
+    expect(directive(policy, 'frame-ancestors')).toBeUndefined();
+    expect(directive(await policyFor(servers, { scripts: [], styles: [] }, false), 'frame-ancestors')).toEqual(["'none'"]);
   });
 
   it('names a server on the app\'s own origin once, as \'self\'', async () => {
