@@ -3,11 +3,17 @@ import type { LatLng } from '../platform/maps.ts';
 // A plain decimal number, optional minus sign, point as separator; blanks around are ignored.
 const NUMBER = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
-function parseDegrees(text: string, limit: number): number | null {
+/** The number a coordinate text holds, range aside; null when it is not a plain decimal number. */
+export function degrees(text: string): number | null {
   const trimmed = text.trim();
   if (!NUMBER.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+  return Number.isFinite(value) ? value : null;
+}
+
+function parseDegrees(text: string, limit: number): number | null {
+  const value = degrees(text);
+  return value !== null && Math.abs(value) <= limit ? value : null;
 }
 
 /**

@@ -372,6 +372,11 @@ class ScannedElement implements XmlElementLike {
   get textContent(): string {
     return textOf(this.scan, this.at);
   }
+
+  /** Where its start tag begins in the text; undefined for the document. */
+  get start(): number | undefined {
+    return this.at < 0 ? undefined : this.scan.start[this.at];
+  }
 }
 
 /** All the character data inside element `at` (the document's: every text of the root). */
@@ -383,6 +388,11 @@ function textOf(scan: ScannedXml, at: number): string {
   let text = '';
   for (let seg = from; seg < to; seg++) text += one(seg);
   return text;
+}
+
+/** Where an element of a scanned document begins in its text; undefined for the document or another kind of node. */
+export function scannedStart(node: XmlDocumentLike): number | undefined {
+  return node instanceof ScannedElement ? node.start : undefined;
 }
 
 /** A scanned document, queried like a parsed one. */
