@@ -5,9 +5,9 @@ import { resolve } from 'node:path';
 import { checkAgencyFile, COTE_D_IVOIRE, type Box } from '../src/agencies/agency-check.ts';
 import { checkCatalogueFile } from '../src/ringback/catalogue-check.ts';
 import { SaxesParser } from 'saxes';
-import { readText } from '../src/platform/xml.ts';
-import { scanXml } from '../src/platform/xml-scan.ts';
-import type { XmlElementLike } from '../src/platform/xml-reading.ts';
+import { readText } from '../src/xml/parse.ts';
+import { scanXml } from '../src/xml/scan.ts';
+import type { XmlElementLike } from '../src/xml/document.ts';
 import { Findings, scannedCheck, type CheckedDocument, type Place, type Problem } from '../src/xml/check.ts';
 
 export interface CheckOptions {

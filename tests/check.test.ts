@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COTE_D_IVOIRE } from '../src/agencies/agency-check.ts';
 import { checkText, main } from '../scripts/check-files.ts';
-import { scanXml } from '../src/platform/xml-scan.ts';
+import { scanXml } from '../src/xml/scan.ts';
 
 const options = { box: COTE_D_IVOIRE };
 

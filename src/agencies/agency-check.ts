@@ -1,4 +1,4 @@
-import type { XmlDocumentLike, XmlElementLike } from '../platform/xml-reading.ts';
+import type { XmlDocumentLike, XmlElementLike } from '../xml/document.ts';
 import { caseSlips, shown, type Findings } from '../xml/check.ts';
 import { readAgency, regionEntries } from './agency-file.ts';
 import { degrees } from './coordinates.ts';

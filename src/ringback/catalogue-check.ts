@@ -1,4 +1,4 @@
-import type { XmlElementLike } from '../platform/xml-reading.ts';
+import type { XmlElementLike } from '../xml/document.ts';
 import { caseSlips, shown, type Findings } from '../xml/check.ts';
 import { categoriesOf } from './catalogue-file.ts';
 

@@ -1,5 +1,5 @@
-import type { XmlDocumentLike } from '../platform/xml-reading.ts';
-import { scannedDocument, scannedStart, type ScannedXml } from '../platform/xml-scan.ts';
+import type { XmlDocumentLike } from '../xml/document.ts';
+import { scannedDocument, scannedStart, type ScannedXml } from './scan.ts';
 
 /**
  * What the data checker needs of a file: the app's own document of it (so the checks read
