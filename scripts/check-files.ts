@@ -1,14 +1,13 @@
 // The data checker behind `npm run check`: reads agency files and catalogues as the app does and
 // says, in French, what the screens would show that the operator probably did not mean.
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { checkAgencyFile, COTE_D_IVOIRE, type Box } from '../src/agencies/agency-check.ts';
 import { checkCatalogueFile } from '../src/ringback/catalogue-check.ts';
-import { SaxesParser } from 'saxes';
-import { readText } from '../src/xml/parse.ts';
-import { scanXml } from '../src/xml/scan.ts';
-import type { XmlElementLike } from '../src/xml/document.ts';
-import { Findings, scannedCheck, type CheckedDocument, type Place, type Problem } from '../src/xml/check.ts';
+import { Findings, placesIn, scannedCheck, type CheckedDocument, type Problem } from '../src/xml/check.ts';
+import { decodeXml, fetchXml, type XmlBytes } from '../src/xml/load.ts';
+import { maxBytes } from '../src/xml/readings.ts';
+import { scanXml, XmlError } from '../src/xml/scan.ts';
 
 export interface CheckOptions {
   /** The operator's country, for coordinates that stray. */
@@ -28,95 +27,41 @@ export interface FileReport {
 
 const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);
 
-/** The file's text, fetched and decoded by the app's own reader; a path is read from disk, relative to `dir`. */
-export async function readSource(source: string, dir = process.cwd()): Promise<string> {
-  if (isAddress(source)) return readText(source);
-  const fromDisk = async (): Promise<Response> => new Response(await readFile(resolve(dir, source)), { headers: { 'content-type': 'application/xml' } });
-  return readText(source, fromDisk as typeof fetch);
+const AGENCY_BYTES = maxBytes['agency-names'];
+const CATALOGUE_BYTES = maxBytes['category-names'];
+
+/** A file's bytes as the app gets them; a path is read from disk, relative to `dir`. */
+async function readBytes(source: string, dir: string): Promise<XmlBytes | Problem> {
+  if (isAddress(source)) return fetchXml(source, source, AGENCY_BYTES);
+  const path = resolve(dir, source);
+  // The app would stop the read: say so without loading it.
+  const { size } = await stat(path);
+  if (size > AGENCY_BYTES) return tooLong(size, AGENCY_BYTES);
+  return { bytes: new Uint8Array(await readFile(path)), contentType: '' };
 }
 
-/** An element of a file the scan left to a parser: what the app's readings ask of it, and its place. */
-class ParsedElement implements XmlElementLike {
-  readonly elements: ParsedElement[] = [];
-  /** Texts and elements inside, in document order. */
-  readonly content: (string | ParsedElement)[] = [];
-  constructor(
-    readonly name: string,
-    readonly place: Place,
-  ) {}
+const tooLong = (size: number, cap: number): Problem => ({
+  severity: 'erreur',
+  line: 1,
+  column: 1,
+  message: `fichier de ${size} octets : l'application n'en lit pas plus de ${cap} (${cap >> 20} Mio) et ne montrera rien`,
+});
 
-  getElementsByTagName(name: string): ParsedElement[] {
-    const found: ParsedElement[] = [];
-    const walk = (el: ParsedElement): void => {
-      for (const child of el.elements) {
-        if (child.name === name) found.push(child);
-        walk(child);
-      }
-    };
-    walk(this);
-    return found;
+/** The file as the app reads it: the same decoding and scan; a fault of the XML, where it stands. */
+function checkedDocument(text: string): CheckedDocument | Problem {
+  try {
+    return scannedCheck(scanXml(text));
+  } catch (error) {
+    if (!(error instanceof XmlError)) throw error;
+    return { severity: 'erreur', ...placesIn(text.replace(/\r\n?/g, '\n'))(error.offset), message: `XML mal formé : ${error.message}` };
   }
-
-  get textContent(): string {
-    let text = '';
-    for (const part of this.content) text += typeof part === 'string' ? part : part.textContent;
-    return text;
-  }
-}
-
-/**
- * The file as the app reads it. The app's scan reads most files. What it leaves to the
- * platform's parser (a document type, character data sections, other encodings...) is parsed
- * here by the parser inside jsdom, the DOM the unit tests run on; it also says where each
- * element stands and why a file is not well formed. A tree of its own answers the readings as
- * a DOM would: jsdom's own collections take quadratic time on a file of thousands of entries.
- */
-async function checkedDocument(text: string): Promise<CheckedDocument | Problem> {
-  const scan = scanXml(text);
-  if (scan) return scannedCheck(scan);
-  const parser = new SaxesParser({ xmlns: true, defaultXMLVersion: '1.0', forceXMLVersion: true });
-  const top = new ParsedElement('', { line: 1, column: 1 });
-  const open = [top];
-  let broken: Problem | undefined;
-  // At a start tag's first event the parser stands past the name and one more character.
-  parser.on('opentagstart', (node) => {
-    const el = new ParsedElement(node.name, { line: parser.line, column: parser.column - node.name.length - 1 });
-    const parent = open.at(-1) as ParsedElement;
-    parent.elements.push(el);
-    parent.content.push(el);
-    open.push(el);
-  });
-  parser.on('closetag', () => void open.pop());
-  const addText = (data: string): void => void (open.length > 1 && (open.at(-1) as ParsedElement).content.push(data));
-  parser.on('text', addText);
-  parser.on('cdata', addText);
-  parser.on('error', (error) => {
-    if (broken) return;
-    const [, line = '0', column = '0', message = error.message] = /^(\d+):(\d+): (.*)$/s.exec(error.message) ?? [];
-    broken = { severity: 'erreur', line: Number(line), column: Number(column), message: `XML mal formé : ${message}` };
-  });
-  parser.write(text).close();
-  if (broken) return broken;
-  const root = top.elements[0] as ParsedElement;
-  return {
-    doc: top,
-    root: root.name,
-    names: [...collectNames(root, new Set())],
-    where: (node) => (node instanceof ParsedElement && node !== top ? node.place : root.place),
-  };
-}
-
-function collectNames(el: ParsedElement, into: Set<string>): Set<string> {
-  into.add(el.name);
-  for (const child of el.elements) collectNames(child, into);
-  return into;
 }
 
 const plural = (n: number, word: string): string => `${n} ${word}${n > 1 ? 's' : ''}`;
 
 /** Checks the text of one file. */
-export async function checkText(source: string, text: string, options: CheckOptions): Promise<FileReport> {
-  const checked = await checkedDocument(text);
+export async function checkText(source: string, text: string, options: CheckOptions, bytes = Buffer.byteLength(text)): Promise<FileReport> {
+  const checked = checkedDocument(text);
   if (!('doc' in checked)) return { source, summary: "illisible pour l'application", problems: [checked], status: 1 };
   const found = new Findings(checked);
   let what: string;
@@ -127,6 +72,7 @@ export async function checkText(source: string, text: string, options: CheckOpti
       break;
     case 'listereco':
       what = `catalogue, ${checkCatalogueFile(found)}`;
+      if (bytes > CATALOGUE_BYTES) found.problems.push(tooLong(bytes, CATALOGUE_BYTES));
       break;
     default:
       return {
@@ -143,13 +89,17 @@ export async function checkText(source: string, text: string, options: CheckOpti
 /** Reads and checks one file (a path or an http(s) address). */
 export async function checkSource(source: string, options: CheckOptions): Promise<FileReport> {
   let text: string;
+  let size: number;
   try {
-    text = await readSource(source, options.dir);
+    const file = await readBytes(source, options.dir ?? process.cwd());
+    if (!('bytes' in file)) return { source, summary: 'trop long pour l\'application', problems: [file], status: 1 };
+    size = file.bytes.byteLength;
+    text = decodeXml(source, file);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return { source, summary: `impossible de lire le fichier (${reason})`, problems: [], status: 2 };
   }
-  return checkText(source, text, options);
+  return checkText(source, text, options, size);
 }
 
 /** The report as the terminal shows it: a line per problem, then the summary line. */

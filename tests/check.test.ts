@@ -1,11 +1,10 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COTE_D_IVOIRE } from '../src/agencies/agency-check.ts';
 import { checkText, main } from '../scripts/check-files.ts';
-import { scanXml } from '../src/xml/scan.ts';
 
 const options = { box: COTE_D_IVOIRE };
 
@@ -52,8 +51,9 @@ describe('agency file errors', () => {
     [
       'a "ville" left open',
       agencies([{ raw: '<ville><nom>Abobo</nom>' }]),
-      [['erreur', 5, 'XML mal formé : unexpected close tag.']],
+      [['erreur', 5, 'XML mal formé : balise fermante attendue : </ville>']],
     ],
+    ['a bare ampersand', agencies([{ ...abobo, nom: 'Abobo & Co' }]), [['erreur', 4, 'XML mal formé : « & » sans référence valide']]],
     ['a missing region', agencies([abobo], 'region3'), [['erreur', 2, 'élément <region3> absent : la liste Centre restera vide']]],
     ['a "ville" without "nom"', agencies([abobo, { lat: '5.3', lon: '-4.0' }]), [['erreur', 5, 'agence sans <nom> : sa ligne dans la liste Nord sera vide']]],
     ['an empty "nom"', agencies([{ ...abobo, nom: '' }]), [['erreur', 4, '<nom> vide : la ligne de cette agence dans la liste Nord sera vide']]],
@@ -206,7 +206,7 @@ describe('where problems stand', () => {
     expect(report.problems.map((p) => [p.line, p.column])).toEqual([[4, 10]]);
   });
 
-  // One line before the regions: a comment the scan reads, or what it leaves to the parser.
+  // One line before the regions: a comment, or markup that takes the scan another way.
   const villes = [abobo, { ...abobo, lat: '5,4' }, { raw: '   <ville><nom></nom></ville>' }, abobo];
   const withLine = (before: string, line: string) => agencies(villes).replace(before, `${line}\n${before}`);
   const scanned = withLine('<region1>', '<!-- rien -->');
@@ -214,9 +214,7 @@ describe('where problems stand', () => {
   it.each([
     ['a document type', withLine('<ListeAgences>', '<!DOCTYPE ListeAgences>'), withLine('<ListeAgences>', '<!-- rien -->')],
     ['a section of character data', withLine('<region1>', '<note><![CDATA[ & ]]></note>'), scanned],
-  ])('finds the same lines and columns where the scan leaves the file to the parser: %s', async (_, parsed, same) => {
-    expect(scanXml(parsed)).toBeUndefined();
-    expect(scanXml(same)).toBeDefined();
+  ])('counts lines and columns past %s as past a comment', async (_, parsed, same) => {
     const expected = (await checkText('f.xml', same, options)).problems;
     expect(expected.map((p) => [p.line, p.column])).toEqual([
       [5, 8],
@@ -236,7 +234,6 @@ describe('where problems stand', () => {
     const text = readFileSync(path, 'utf8');
     const lines = text.split('\n');
     const typed = [lines[0], doctype, ...lines.slice(1)].join('\n');
-    expect(scanXml(typed)).toBeUndefined();
     const plain = await checkText(path, text, options);
     const behind = await checkText(path, typed, options);
     expect(behind.summary).toBe(plain.summary);
@@ -255,6 +252,9 @@ describe('npm run check', () => {
     writeFileSync(join(dir, 'bad.xml'), agencies([{ ...abobo, nom: '' }]));
     writeFileSync(join(dir, 'page.xml'), '<!doctype html><html><body>Introuvable</body></html>');
     writeFileSync(join(dir, 'other.xml'), '<?xml version="1.0"?><rss></rss>');
+    // Past the app's cap on the agency file, without writing its bytes.
+    writeFileSync(join(dir, 'huge.xml'), '');
+    truncateSync(join(dir, 'huge.xml'), 17 << 20);
     server = createServer((req, res) => {
       if (req.url === '/reco2.xml') res.writeHead(200, { 'content-type': 'application/xml' }).end(catalogue([song('<code>1</code>')]));
       else res.writeHead(404).end('absent');
@@ -292,12 +292,20 @@ describe('npm run check', () => {
     ['a page that is not XML', () => [join(dir, 'page.xml')], 1, /:1:\d+: erreur : XML mal formé : /],
     ['a missing file', () => [join(dir, 'absent.xml')], 2, /absent\.xml : impossible de lire le fichier \(.*ENOENT/],
     ['an HTTP error status', () => [`${base}/absent.xml`], 2, /absent\.xml : impossible de lire le fichier \(.*HTTP 404/],
+    ['a file longer than the app reads', () => [join(dir, 'huge.xml')], 1, /huge\.xml:1:1: erreur : fichier de 17825792 octets : l'application n'en lit pas plus de 16777216 \(16 Mio\)/],
     ['a file of no known kind', () => [join(dir, 'other.xml')], 2, /:1:\d+: erreur : élément racine <rss> : ni <ListeAgences> \(agences\) ni <listeReco> \(catalogue\)/],
     ['the worst of several files', () => ['assets/Reco2.xml', join(dir, 'absent.xml'), join(dir, 'bad.xml')], 2, /absent\.xml : impossible/],
   ])('exits with the status of %s', async (_, args, status, line) => {
     const result = await run(...args());
     expect(result.status).toBe(status);
     expect(result.lines.some((l) => line.test(l)), result.lines.join('\n')).toBe(true);
+  });
+
+  it('says a catalogue is longer than the app reads at every tap', async () => {
+    const songs = Array.from({ length: 60_000 }, (_, i) => song(`<code>${10_000 + i}</code>`, `Chanson numéro ${i}`));
+    const report = await checkText('f.xml', catalogue(songs), options);
+    expect(report.status).toBe(1);
+    expect(report.problems.map((p) => p.message)).toEqual([expect.stringMatching(/^fichier de \d+ octets : l'application n'en lit pas plus de 4194304 \(4 Mio\)/)]);
   });
 
   it('refuses a country box it cannot read', async () => {
