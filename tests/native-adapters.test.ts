@@ -421,7 +421,7 @@ describe('position from the geolocation plugin', () => {
   it('asks the plugin for one position at once, with no time limit of the app and no permission check first', async () => {
     const geo = geolocation({ coords: { latitude: 5.3, longitude: -4.01 } });
     expect(await nativeLocate(geo.port)).toEqual({ lat: 5.3, lon: -4.01 });
-    expect(geo.calls).toEqual([['getCurrentPosition', { enableHighAccuracy: false, timeout: 2147483647 }]]);
+    expect(geo.calls).toEqual([['getCurrentPosition', { enableHighAccuracy: true, timeout: 2147483647 }]]);
   });
 
   it.each([
@@ -434,7 +434,7 @@ describe('position from the geolocation plugin', () => {
     expect(geo.calls.map(([name]) => name)).toEqual(['getCurrentPosition']);
   });
 
-  it('passes a time-out both plugins read, in a range both timers take', () => {
+  it('passes a time-out both plugins read, in a range both timers take, and asks the precise position', () => {
     // Android reads "timeout" as a long or an int (10 s by default) and refuses 0 or less; iOS
     // reads it as an Int of milliseconds (5 s by default) for a Combine delay in nanoseconds.
     const android = readFileSync('node_modules/@capacitor/geolocation/android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt', 'utf8');
@@ -443,6 +443,9 @@ describe('position from the geolocation plugin', () => {
     const ios = readFileSync('node_modules/@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationCallbackManager.swift', 'utf8');
     expect(ios).toContain('call.getInt(Constants.Arguments.timeout)');
     expect(readFileSync('node_modules/@capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationConstants.swift', 'utf8')).toContain('static let timeout = "timeout"');
+    // Without high accuracy, Android 12+ asks only the approximate permission and iOS settles for 3 km.
+    expect(android).toContain('hasFine && (Build.VERSION.SDK_INT < Build.VERSION_CODES.S || enableHighAccuracy)');
+    expect(POSITION_OPTIONS.enableHighAccuracy).toBe(true);
     const { timeout } = POSITION_OPTIONS;
     expect(Number.isInteger(timeout) && (timeout ?? 0) > 0 && (timeout ?? 0) <= 2 ** 31 - 1).toBe(true);
     // In nanoseconds it stays far inside a signed 64-bit count.

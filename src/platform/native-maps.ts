@@ -5,9 +5,11 @@ import type { GeolocationPlugin } from './native-plugins.ts';
 /**
  * The app sets no time limit of its own on the position, but the plugin always applies one
  * (10 s on Android, 5 s on iOS when none is passed) and refuses 0: so the largest a timer on
- * both sides takes safely, 2^31 - 1 ms (about 24 days). Approximate is enough for a route.
+ * both sides takes safely, 2^31 - 1 ms (about 24 days). High accuracy, for a route's start: on
+ * Android 12+ the plugin asks only the approximate permission without it (the subscriber can
+ * still choose approximate in the prompt), and iOS would settle for 3 km.
  */
-export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: false, timeout: 2 ** 31 - 1 };
+export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 2 ** 31 - 1 };
 
 /** The web's maps, with the position from the geolocation plugin. */
 export function nativeMaps(web: Maps, geolocation: GeolocationPlugin): Maps {
