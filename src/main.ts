@@ -4,14 +4,13 @@ import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { shellDrawings } from './shell/pictures.ts';
 import { takeOver } from './shell/takeover.ts';
-import { readings } from './xml/readings.ts';
 // The web build resolves this to the browser's adapters, the phone app's build to the native ones.
 import { choosePlatform } from '#platform';
 
-// Each XML file is read on a worker thread of its own, started with its first read; the page
-// runs the same readings only where no worker can.
+// Each XML file is read on a worker thread of its own, started with its first read; only where
+// no worker can run does the page load its own reader.
 const files = {
-  readings,
+  readOnPage: () => import('./xml/page-read.ts').then((m) => m.readOnPage),
   startWorker: () => new Worker(new URL('./xml/read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
 };
 

@@ -15,6 +15,7 @@ import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-pl
 import { MAX_REDIRECTS, nativeReadXml, redirectTarget } from '../src/xml/native-reader.ts';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
 import { readings } from '../src/xml/readings.ts';
+import { pageReader } from '../src/xml/page-read.ts';
 import { nativePlatform } from '../src/platform/native.ts';
 import { settings } from '../src/settings.ts';
 import { features } from '../src/features.ts';
@@ -23,7 +24,7 @@ import { createApp } from '../src/shell/app.ts';
 import { popupForm } from '../src/ui/popup-form.ts';
 
 /** The app's readings, run on this thread (there is no worker here). */
-const appFiles = { readings };
+const appFiles = { readOnPage: async () => pageReader(readings) };
 
 /** Small fakes of the plugin objects, recording every call with its arguments. */
 function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data: '<a/>' }) {
@@ -283,7 +284,7 @@ describe('the keypad sheet on iOS', () => {
 describe('the catalogue over native HTTP', () => {
   // The document itself, to look into (only a reading on this thread may return one).
   const wholeDocument: XmlReading<XmlDocumentLike> = { name: 'document', args: [], maxBytes: 1 << 20 };
-  const docFiles = { readings: { document: (doc: XmlDocumentLike) => doc } };
+  const docFiles = { readOnPage: async () => pageReader({ document: (doc: XmlDocumentLike) => doc }) };
   const CATALOGUE = 'http://kora.orva.ci/reco2.xml';
   const BASE = 'https://localhost/index.html';
   // Native HTTP hands bytes over as base64.
@@ -353,7 +354,7 @@ describe('the catalogue over native HTTP', () => {
     };
     return { http, calls };
   }
-  const names = { readings: { names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent) } };
+  const names = { readOnPage: async () => pageReader({ names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent) }) };
   const readNames: XmlReading<string[]> = { name: 'names', args: [], maxBytes: 1 << 20 };
 
   it('sends the last validators it was given, shows the kept file on a 304 and the new one on a 200', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/xml/reader.ts';
 import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
 import { answerAsk } from '../src/xml/serve.ts';
+import { pageReader } from '../src/xml/page-read.ts';
 
 // Two readings, as the app's table holds them: one without arguments, one with.
 const table = {
@@ -72,11 +73,11 @@ function fakeWorker(fetchFn: typeof fetch) {
 
 describe('the page side of a read', () => {
   const base = 'https://app.example/orva/index.html';
-  const readings = table;
+  const readOnPage = async () => pageReader(table);
 
   it('hands the worker the file by its full address and resolves with what the reading returned', async () => {
     const fake = fakeWorker(answer(FILE));
-    const reader = xmlReader({ readings, base, startWorker: fake.start });
+    const reader = xmlReader({ readOnPage, base, startWorker: fake.start });
     expect(await Promise.all([reader.read('templateXml.xml', names), reader.read('templateXml.xml', named('C'))])).toEqual([['A & B', 'C', 'C'], 2]);
     expect(fake.posted.map((p) => ('url' in p ? p.url : ''))).toEqual(['https://app.example/orva/templateXml.xml', 'https://app.example/orva/templateXml.xml']);
   });
@@ -84,7 +85,7 @@ describe('the page side of a read', () => {
   it('leaves every file to the worker, parsing none on this thread', async () => {
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     try {
-      const reader = xmlReader({ readings, base, startWorker: fakeWorker(answer('')).start });
+      const reader = xmlReader({ readOnPage, base, startWorker: fakeWorker(answer('')).start });
       expect(await reader.readBytes(bytes(WITH_DOCTYPE), 'reco2.xml', names)).toEqual(['D']);
       await expect(reader.readBytes(bytes('<r><nom>x</r>'), 'reco2.xml', names)).rejects.toThrow('readXml: reco2.xml is not well-formed XML');
       expect(parse).not.toHaveBeenCalled();
@@ -124,7 +125,7 @@ describe('the page side of a read', () => {
       };
       return worker as unknown as Worker;
     };
-    const reader = xmlReader({ readings, base, startWorker: start });
+    const reader = xmlReader({ readOnPage, base, startWorker: start });
     void reader.read('http://kora.example/reco2.xml', names);
     expect(await reader.read('templateXml.xml', named('C'))).toBe(2);
     expect(await reader.read('templateXml.xml', names)).toEqual(['A & B', 'C', 'C']);
@@ -132,13 +133,12 @@ describe('the page side of a read', () => {
   });
 
   it('rejects what the worker could not read', async () => {
-    const reader = xmlReader({ readings, base, startWorker: fakeWorker(answer(FILE, 500)).start });
+    const reader = xmlReader({ readOnPage, base, startWorker: fakeWorker(answer(FILE, 500)).start });
     await expect(reader.read('templateXml.xml', names)).rejects.toThrow('readXml: templateXml.xml answered HTTP 500');
   });
 
   it('reads on the page, from then on, when the worker cannot start or fails while reads wait', async () => {
-    const noWorker = xmlReader({
-      readings,
+    const noWorker = xmlReader({ readOnPage,
       base,
       fetchFn: answer(FILE),
       startWorker: () => {
@@ -150,7 +150,7 @@ describe('the page side of a read', () => {
     // A worker whose script never loads: it takes the request, then reports an error.
     const silent = { onmessage: null, onerror: null as (() => void) | null, onmessageerror: null, postMessage() {}, terminate() {} };
     let starts = 0;
-    const failing = xmlReader({ readings, base, fetchFn: answer(FILE), startWorker: () => (starts++, silent as unknown as Worker) });
+    const failing = xmlReader({ readOnPage, base, fetchFn: answer(FILE), startWorker: () => (starts++, silent as unknown as Worker) });
     const waiting = failing.read('templateXml.xml', names);
     silent.onerror?.();
     expect(await waiting).toEqual(['A & B', 'C', 'C']);

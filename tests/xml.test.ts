@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
 import { decodeXml, fetchXml, xmlEncoding } from '../src/xml/load.ts';
+import { pageReader } from '../src/xml/page-read.ts';
 import { xmlReader } from '../src/xml/reader.ts';
 import { answerAsk } from '../src/xml/serve.ts';
 
@@ -20,7 +21,7 @@ const routes = {
     if ('failed' in done) throw new Error(done.failed);
     return done.result;
   },
-  page: (url: string, fetchFn: typeof fetch, reading = texts('nom')) => xmlReader({ readings: table, base: 'https://app.example/', fetchFn }).read(url, reading),
+  page: (url: string, fetchFn: typeof fetch, reading = texts('nom')) => xmlReader({ readOnPage: async () => pageReader(table), base: 'https://app.example/', fetchFn }).read(url, reading),
 };
 
 describe.each(Object.entries(routes))('a read on the %s', (_route, read) => {

@@ -1,6 +1,6 @@
-import { runReading, type ReadingTable, type XmlReading } from './document.ts';
-import { decodeXml, fetchXml, type XmlBytes } from './load.ts';
-import { parseXml } from './parse.ts';
+import type { XmlReading } from './document.ts';
+import type { XmlBytes } from './load.ts';
+import type { PageRead } from './page-read.ts';
 
 /**
  * Reads XML files for the features. Where a worker thread starts, the file is fetched, decoded,
@@ -25,10 +25,10 @@ export type ReadAsk = { readonly id: number; readonly name: string; readonly arg
 /** The worker's answer: what the reading returned, or why the read failed. */
 export type ReadAnswer = { readonly id: number } & ({ readonly result: unknown } | { readonly failed: string });
 
-/** How the app's files are read: its readings, and the worker threads that run them. */
+/** How the app's files are read: on worker threads, or on this one where none runs. */
 export interface XmlFiles {
-  /** The app's readings, for this thread where no worker runs. */
-  readonly readings: ReadingTable;
+  /** Loads the read on this thread, with the app's readings (see page-read.ts). */
+  readonly readOnPage: () => Promise<PageRead>;
   /** Starts a worker thread; none in tests and where workers do not exist. */
   readonly startWorker?: (() => Worker) | undefined;
 }
@@ -54,11 +54,7 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
   const waiting = new Map<number, Waiting>();
 
   /** The same read on this thread. */
-  async function here(ask: ReadAsk): Promise<unknown> {
-    const file = 'url' in ask ? await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn) : ask;
-    if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${ask.source} is longer than ${ask.maxBytes} bytes`);
-    return runReading(options.readings, ask, parseXml(decodeXml(ask.source, file), ask.source));
-  }
+  const here = (ask: ReadAsk): Promise<unknown> => options.readOnPage().then((read) => read(ask, fetchFn));
 
   function answered({ data }: MessageEvent<ReadAnswer>): void {
     const asked = waiting.get(data.id);

@@ -1,5 +1,6 @@
 import type { XmlDocumentLike, XmlReading } from './document.ts';
-import { maxBytes, type Readings } from './readings.ts';
+import { maxBytes } from './limits.ts';
+import type { Readings } from './readings.ts';
 
 type Args<F> = F extends (doc: XmlDocumentLike, ...args: infer A) => unknown ? A : never;
 
