@@ -11,7 +11,7 @@ export default defineConfig({
   workers: 2,
   forbidOnly: !!process.env['CI'],
   retries: 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/engines/summary.ts']],
   timeout: 60_000,
   expect: { timeout: 10_000 },
 });

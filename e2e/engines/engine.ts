@@ -56,6 +56,10 @@ export function recordInPage(): void {
   window.addEventListener('unhandledrejection', (event) => errors.push(`unhandled rejection: ${String(event.reason)}`));
 }
 
+/** Resolves once the page has painted what it holds now (WebKit's screenshot shows the last painted frame). */
+export const painted = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))));
+
 /** The URIs handed to the phone so far. */
 export const launches = (): string[] => [...(window.__handedOver ?? [])];
 

@@ -1,7 +1,7 @@
 import { expect, test as base, type TestType } from '@playwright/test';
-import type { Engine } from './engine.ts';
+import { painted, type Engine } from './engine.ts';
 import { startSite, type Site } from './site.ts';
-import { dialStringOfAForm, everyFirstLevelScreen, openApp, regionSearchAndDetails, ringBack, tapTile } from './walk.ts';
+import { dialStringOfAForm, everyFirstLevelScreen, openApp, regionSearchAndDetails, ringBack, sideMenu, tapTile } from './walk.ts';
 
 export interface LaneFixtures {
   /** A fresh page (fresh storage) in the lane's browser; its script errors fail the test. */
@@ -41,15 +41,19 @@ async function picturesLoaded(engine: Engine): Promise<void> {
 }
 
 /** Saves what the engine shows beside the test's results, named by engine and screen. */
-const shot = (engine: Engine, id: string) => engine.screenshot(base.info().outputPath(`${engine.name}-${id}.png`));
+async function shot(engine: Engine, id: string): Promise<void> {
+  await engine.run(painted);
+  await engine.screenshot(base.info().outputPath(`${engine.name}-${id}.png`));
+}
 
 /** The walk, the same in every engine, as a few tests that each start the app afresh. */
 export function walkTests(lane: TestType<LaneFixtures, LaneWorker>): void {
-  lane('start: the home screen, every first-level screen and back, with no script error', async ({ engine, site }) => {
+  lane('start: the home screen, every first-level screen and back, the side menu, with no script error', async ({ engine, site }) => {
     await openApp(engine, site.appUrl);
     await picturesLoaded(engine);
     await shot(engine, 'PageIndex');
     await everyFirstLevelScreen(engine);
+    await sideMenu(engine);
     await tapTile(engine, 'Internet Mobile', 'internet');
     await picturesLoaded(engine);
     await shot(engine, 'internet');

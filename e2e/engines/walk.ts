@@ -46,6 +46,27 @@ export async function everyFirstLevelScreen(engine: Engine): Promise<void> {
   expect(await engine.run(() => location.pathname + location.hash)).toBe('/orva/');
 }
 
+const panelOpen = (engine: Engine) => engine.run(() => document.querySelector<HTMLDialogElement>('dialog#Div1')?.open ?? false);
+
+/** The side menu: the phone's back action closes it first, and an entry leads to its screen. */
+export async function sideMenu(engine: Engine): Promise<void> {
+  await engine.tap('#PageIndex > header', 'Menu');
+  await expect.poll(() => panelOpen(engine)).toBe(true);
+  await expectScreen(engine, 'PageIndex');
+  await engine.back();
+  await expect.poll(() => panelOpen(engine)).toBe(false);
+  await expectScreen(engine, 'PageIndex');
+
+  await engine.tap('#PageIndex > header', 'Menu');
+  await expect.poll(() => panelOpen(engine)).toBe(true);
+  await expectScreen(engine, 'PageIndex');
+  await engine.tap('dialog#Div1', 'Agences');
+  await expectScreen(engine, 'Agences');
+  expect(await panelOpen(engine)).toBe(false);
+  await engine.back();
+  await expectScreen(engine, 'PageIndex');
+}
+
 /** A popup form's dial string, handed over as a tel: URI; the form stays open on its screen. */
 export async function dialStringOfAForm(engine: Engine): Promise<void> {
   await tapTile(engine, 'Codes Utiles', 'NumUtiles');
