@@ -6,7 +6,7 @@ import { checkAgencyFile, COTE_D_IVOIRE, type Box } from '../src/agencies/agency
 import { checkCatalogueFile } from '../src/ringback/catalogue-check.ts';
 import { Findings, placesIn, scannedCheck, type CheckedDocument, type Problem } from '../src/xml/check.ts';
 import { decodeXml, fetchXml, type XmlBytes } from '../src/xml/load.ts';
-import { maxBytes } from '../src/xml/readings.ts';
+import { maxBytes } from '../src/xml/limits.ts';
 import { scanXml, XmlError } from '../src/xml/scan.ts';
 
 export interface CheckOptions {
