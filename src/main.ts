@@ -1,5 +1,5 @@
 import './ui/app.css';
-import { features } from './features.ts';
+import { features } from './compose/features.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { shellDrawings } from './shell/pictures.ts';

@@ -1,4 +1,4 @@
-import { features } from './features.ts';
+import { features } from './compose/features.ts';
 import type { Platform } from './platform/types.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';

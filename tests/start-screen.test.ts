@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../src/platform/types.ts';
 import { startScreenMarkup } from '../src/prerender.ts';
-import { features } from '../src/features.ts';
+import { features } from '../src/compose/features.ts';
 import { settings } from '../src/settings.ts';
 import { createApp, type App } from '../src/shell/app.ts';
 import { addShellDrawings } from '../src/shell/drawings.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { features } from '../src/features.ts';
+import { features } from '../src/compose/features.ts';
 import type { Platform } from '../src/platform/types.ts';
 import { settings } from '../src/settings.ts';
 import { createApp, type App } from '../src/shell/app.ts';

@@ -7,7 +7,7 @@ import { xmlReader, type XmlFiles } from '../xml/reader.ts';
 
 /**
  * The platform of the web build: browser APIs only. The phone app's build resolves `#platform`
- * to `src/choose-native.ts` instead (see the "imports" of package.json), so no native code ships here.
+ * to `src/compose/choose-native.ts` instead (see the "imports" of package.json), so no native code ships here.
  */
 export function choosePlatform(win: Window, settings: Settings, files: XmlFiles): PlatformChoice {
   return webChoice(win, settings, files);

@@ -1,7 +1,7 @@
-import { agencies } from './agencies/index.ts';
-import { catalogue } from './catalogue/index.ts';
-import { ringback } from './ringback/index.ts';
-import type { Feature } from './shell/context.ts';
+import { agencies } from '../agencies/index.ts';
+import { catalogue } from '../catalogue/index.ts';
+import { ringback } from '../ringback/index.ts';
+import type { Feature } from '../shell/context.ts';
 
 /**
  * The subsystems that contribute screens, for the app and for the build's copy of the start

@@ -3,13 +3,13 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
-import { webChoice } from './platform/choose-web.ts';
-import { nativePlatform, type NativeKind } from './platform/native.ts';
-import { wireWebBack } from './platform/web-back.ts';
-import type { PlatformChoice, ShellPort } from './platform/types.ts';
-import type { XmlFiles } from './xml/reader.ts';
-import type { Settings } from './settings.ts';
-import { dialSheet } from './ui/dial-sheet.ts';
+import { webChoice } from '../platform/choose-web.ts';
+import { nativePlatform, type NativeKind } from '../platform/native.ts';
+import { wireWebBack } from '../platform/web-back.ts';
+import type { PlatformChoice, ShellPort } from '../platform/types.ts';
+import type { XmlFiles } from '../xml/reader.ts';
+import type { Settings } from '../settings.ts';
+import { dialSheet } from '../ui/dial-sheet.ts';
 
 /**
  * The platform of the phone app's build (what `#platform` resolves to there): the native
