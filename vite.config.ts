@@ -2,6 +2,7 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import { contentSecurityPolicy } from './plugins/csp.ts';
 import { devFiles } from './plugins/dev-files.ts';
 import { securityHeaders } from './plugins/headers.ts';
+import { licenceNotices } from './plugins/notices.ts';
 import { prerenderHome } from './plugins/prerender-home.ts';
 import { webApp } from './plugins/web-app.ts';
 
@@ -15,27 +16,31 @@ const publicDir = 'assets';
  */
 export const nativeModes = ['native', 'native-e2e'];
 
-export default defineConfig(({ mode }) => ({
-  // Relative base: the build runs from any sub-path of a web server and inside the native shell.
-  base: './',
-  publicDir,
-  plugins: [
-    devFiles(),
-    prerenderHome(),
-    ...(nativeModes.includes(mode) ? [] : webApp({ publicDir })),
-    // Last: they hash the inline code of the finished page.
-    contentSecurityPolicy(),
-    ...(nativeModes.includes(mode) ? [] : [securityHeaders()]),
-  ],
-  resolve: nativeModes.includes(mode) ? { conditions: ['orva-native', ...defaultClientConditions] } : {},
-  build: {
-    outDir: mode === 'native' ? 'dist-native' : mode === 'native-e2e' ? 'dist-native-e2e' : 'dist',
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    // The page carries no modulepreload link, and where the browser lacks them a lazy chunk's
-    // dependencies simply load with it: the polyfill would cost every start ~300 bytes for nothing.
-    modulePreload: { polyfill: false },
-  },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
-}));
+export default defineConfig(({ mode }) => {
+  const notices = licenceNotices();
+  return {
+    // Relative base: the build runs from any sub-path of a web server and inside the native shell.
+    base: './',
+    publicDir,
+    plugins: [
+      devFiles(),
+      prerenderHome(),
+      notices.app,
+      ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, workerPlugins: [notices.serviceWorker] })),
+      // Last: they hash the inline code of the finished page.
+      contentSecurityPolicy(),
+      ...(nativeModes.includes(mode) ? [] : [securityHeaders()]),
+    ],
+    resolve: nativeModes.includes(mode) ? { conditions: ['orva-native', ...defaultClientConditions] } : {},
+    build: {
+      outDir: mode === 'native' ? 'dist-native' : mode === 'native-e2e' ? 'dist-native-e2e' : 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      // The page carries no modulepreload link, and where the browser lacks them a lazy chunk's
+      // dependencies simply load with it: the polyfill would cost every start ~300 bytes for nothing.
+      modulePreload: { polyfill: false },
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
+});

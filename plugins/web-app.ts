@@ -20,6 +20,8 @@ const BAND = '#14213d';
 export interface WebAppOptions {
   /** Folder of the packaged files (Vite's publicDir). */
   readonly publicDir: string;
+  /** Plugins of the service worker's own build. */
+  readonly workerPlugins?: readonly Plugin[];
 }
 
 /** `sha256-…` of a file's bytes, as subresource integrity writes it. */
@@ -58,7 +60,7 @@ function startFiles(bundle: Rollup.OutputBundle): Set<string> {
 }
 
 /** The service worker, the manifest and their registration. */
-export function webApp({ publicDir }: WebAppOptions): Plugin[] {
+export function webApp({ publicDir, workerPlugins = [] }: WebAppOptions): Plugin[] {
   // The shell's own pictures come inside the page; a file the page names is precached too.
   const shell = { files: new Set<string>(), pictures: new Set<string>(), outDir: 'dist', logLevel: 'info' as LogLevel };
 
@@ -145,6 +147,7 @@ export function webApp({ publicDir }: WebAppOptions): Plugin[] {
               name: 'orva:picture-table',
               config: () => ({ logLevel: shell.logLevel, define: { ORVA_PICTURES: JSON.stringify(pictureTable(join(publicDir, 'images'))) } }),
             },
+            ...workerPlugins,
           ],
         },
       },
