@@ -3,6 +3,7 @@ import { contentSecurityPolicy } from './plugins/csp.ts';
 import { devFiles } from './plugins/dev-files.ts';
 import { securityHeaders } from './plugins/headers.ts';
 import { licenceNotices } from './plugins/notices.ts';
+import { publicServersCheck } from './plugins/public-servers.ts';
 import { prerenderHome } from './plugins/prerender-home.ts';
 import { webApp } from './plugins/web-app.ts';
 
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     publicDir,
     plugins: [
       devFiles(),
+      publicServersCheck(),
       prerenderHome(),
       notices.app,
       ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, workerPlugins: [notices.serviceWorker] })),

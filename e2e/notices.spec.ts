@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
 
-const listed = (text: string) => [...text.matchAll(/^(@?[a-z\d][\w./-]*) (\d+\.\d+\.\d+\S*)\nLicence: /gm)].map((m) => [m[1] ?? '', m[2] ?? '']);
+const listed = (text: string) => [...text.matchAll(/^(@?[a-z\d][\w./-]*) (\d+\.\d+\.\d+\S*)\nLicence: /gm)].map((m): [string, string] => [m[1] ?? '', m[2] ?? '']);
 const installed = (name: string) => (JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')) as { version: string }).version;
 
 for (const [build, expected] of [
