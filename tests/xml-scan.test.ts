@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { scannedDocument, scanXml, XmlError } from '../src/xml/scan.ts';
+import { scanXml, XmlError } from '../src/xml/scan.ts';
+import { scannedDocument } from '../src/xml/scanned-document.ts';
 import { joinedText, type XmlDocumentLike } from '../src/xml/document.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from '../src/xml/limits.ts';
 

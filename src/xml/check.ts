@@ -1,5 +1,6 @@
 import type { XmlDocumentLike } from '../xml/document.ts';
-import { scannedDocument, scannedStart, type ScannedXml } from './scan.ts';
+import type { ScannedXml } from './scan.ts';
+import { scannedDocument, scannedStart } from './scanned-document.ts';
 
 /**
  * What the data checker needs of a file: the app's own document of it (so the checks read

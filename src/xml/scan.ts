@@ -1,10 +1,11 @@
 /**
  * The XML reader of the worker thread, where no DOM parser exists. One pass over the text,
  * linear in its length whatever its names, builds a flat table of elements that answers what
- * our readers ask of a document: the elements of a name below an element, in document order,
- * and an element's whole text. It checks well-formedness as the browsers' parsers do (names,
- * namespace prefixes, references, characters of the file's XML version, nesting and attribute
- * limits) and throws an `XmlError` with the offset of the first fault.
+ * our readers ask of a document (see scanned-document.ts): the elements of a name below an
+ * element, in document order, and an element's whole text. It checks well-formedness as the
+ * browsers' parsers do (names, namespace prefixes, references, characters of the file's XML
+ * version, nesting and attribute limits) and throws an `XmlError` with the offset of the first
+ * fault.
  *
  * Bounded on purpose: entity references may produce at most `MAX_EXPANSION` characters in a
  * document, and no text between two tags may exceed `MAX_TEXT`. Not supported, so a failed read
@@ -13,7 +14,6 @@
  */
 
 import { NAME_AT, piEnd, readDoctype, XmlError, type Entities } from './doctype.ts';
-import type { XmlDocumentLike, XmlElementLike, XmlElements } from './document.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts';
 
 export { XmlError } from './doctype.ts';
@@ -336,66 +336,4 @@ export function scanXml(source: string): ScannedXml {
     segEnd: segEnd.done(),
     decoded,
   };
-}
-
-/** An element of a scanned document (the document itself at -1), answering as a parsed one does. */
-class ScannedElement implements XmlElementLike {
-  constructor(
-    private readonly scan: ScannedXml,
-    private readonly ids: ReadonlyMap<string, number>,
-    private readonly at: number,
-  ) {}
-
-  getElementsByTagName(wanted: string): XmlElements {
-    const { scan, ids, at } = this;
-    const found: XmlElementLike[] = [];
-    const id = ids.get(wanted);
-    if (id === undefined) return found;
-    const names = scan.name;
-    const to = at < 0 ? names.length : (scan.end[at] as number);
-    for (let i = at + 1; i < to; i++) if (names[i] === id) found.push(new ScannedElement(scan, ids, i));
-    return found;
-  }
-
-  /** What `joinedText` reads, without an object per element found. */
-  joinedText(wanted: string): string {
-    const { scan, ids, at } = this;
-    const id = ids.get(wanted);
-    if (id === undefined) return '';
-    const names = scan.name;
-    const to = at < 0 ? names.length : (scan.end[at] as number);
-    let text = '';
-    for (let i = at + 1; i < to; i++) if (names[i] === id) text += textOf(scan, i);
-    return text;
-  }
-
-  get textContent(): string {
-    return textOf(this.scan, this.at);
-  }
-
-  /** Where its start tag begins in the text; undefined for the document. */
-  get start(): number | undefined {
-    return this.at < 0 ? undefined : this.scan.start[this.at];
-  }
-}
-
-/** All the character data inside element `at` (the document's: every text of the root). */
-function textOf(scan: ScannedXml, at: number): string {
-  const from = at < 0 ? 0 : (scan.textFrom[at] as number);
-  const to = at < 0 ? scan.segStart.length : (scan.textTo[at] as number);
-  const one = (seg: number): string => scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
-  if (to - from === 1) return one(from);
-  let text = '';
-  for (let seg = from; seg < to; seg++) text += one(seg);
-  return text;
-}
-
-/** Where an element of a scanned document begins in its text; undefined for the document or another kind of node. */
-export function scannedStart(node: XmlDocumentLike): number | undefined {
-  return node instanceof ScannedElement ? node.start : undefined;
-}
-
-/** A scanned document, queried like a parsed one. */
-export function scannedDocument(scan: ScannedXml): XmlDocumentLike {
-  return new ScannedElement(scan, new Map(scan.names.map((n, i) => [n, i])), -1);
 }

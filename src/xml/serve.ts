@@ -1,7 +1,8 @@
 import { runReading, type ReadingTable } from './document.ts';
 import { decodeXml, fetchXml } from './load.ts';
 import type { ReadAnswer, ReadAsk } from './reader.ts';
-import { scannedDocument, scanXml, XmlError } from './scan.ts';
+import { scanXml, XmlError } from './scan.ts';
+import { scannedDocument } from './scanned-document.ts';
 
 /**
  * Answers one request on the worker thread: fetches the file if asked to, decodes and scans

@@ -1,0 +1,64 @@
+import type { XmlDocumentLike, XmlElementLike, XmlElements } from './document.ts';
+import type { ScannedXml } from './scan.ts';
+
+/** An element of a scanned document (the document itself at -1), answering as a parsed one does. */
+class ScannedElement implements XmlElementLike {
+  constructor(
+    private readonly scan: ScannedXml,
+    private readonly ids: ReadonlyMap<string, number>,
+    private readonly at: number,
+  ) {}
+
+  getElementsByTagName(wanted: string): XmlElements {
+    const { scan, ids, at } = this;
+    const found: XmlElementLike[] = [];
+    const id = ids.get(wanted);
+    if (id === undefined) return found;
+    const names = scan.name;
+    const to = at < 0 ? names.length : (scan.end[at] as number);
+    for (let i = at + 1; i < to; i++) if (names[i] === id) found.push(new ScannedElement(scan, ids, i));
+    return found;
+  }
+
+  /** What `joinedText` reads, without an object per element found. */
+  joinedText(wanted: string): string {
+    const { scan, ids, at } = this;
+    const id = ids.get(wanted);
+    if (id === undefined) return '';
+    const names = scan.name;
+    const to = at < 0 ? names.length : (scan.end[at] as number);
+    let text = '';
+    for (let i = at + 1; i < to; i++) if (names[i] === id) text += textOf(scan, i);
+    return text;
+  }
+
+  get textContent(): string {
+    return textOf(this.scan, this.at);
+  }
+
+  /** Where its start tag begins in the text; undefined for the document. */
+  get start(): number | undefined {
+    return this.at < 0 ? undefined : this.scan.start[this.at];
+  }
+}
+
+/** All the character data inside element `at` (the document's: every text of the root). */
+function textOf(scan: ScannedXml, at: number): string {
+  const from = at < 0 ? 0 : (scan.textFrom[at] as number);
+  const to = at < 0 ? scan.segStart.length : (scan.textTo[at] as number);
+  const one = (seg: number): string => scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
+  if (to - from === 1) return one(from);
+  let text = '';
+  for (let seg = from; seg < to; seg++) text += one(seg);
+  return text;
+}
+
+/** Where an element of a scanned document begins in its text; undefined for the document or another kind of node. */
+export function scannedStart(node: XmlDocumentLike): number | undefined {
+  return node instanceof ScannedElement ? node.start : undefined;
+}
+
+/** A scanned document, queried like a parsed one. */
+export function scannedDocument(scan: ScannedXml): XmlDocumentLike {
+  return new ScannedElement(scan, new Map(scan.names.map((n, i) => [n, i])), -1);
+}
