@@ -2,7 +2,7 @@
 // file with an HTML page and 200, or with the wrong content, never becomes the offline copy;
 // and a wrong copy already kept (by an older build) is dropped at the next start.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,6 +184,25 @@ test.describe('a copy kept by an older build', () => {
     expect(await northRows(page)).toBe(agencyRows);
   });
 
+
+  test('an HTML page kept as the map chunk is dropped at its next use, and the map draws from the network', async ({ page, context }) => {
+    await stubCatalogue(page);
+    await context.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp(page);
+    await workerInControl(page);
+    const chunk = readdirSync('dist/assets').find((name) => /^leaflet-map-.*\.js$/.test(name));
+    await page.evaluate(
+      async ({ url, body }) => (await caches.open('orva-lazy')).put(url, new Response(body, { headers: { 'content-type': 'text/html' } })),
+      { url: new URL(`assets/${chunk}`, page.url()).href, body: HOME_PAGE },
+    );
+    await openApp(page);
+    await northRows(page);
+    await page.locator('#ListeNord').getByText('Korhogo', { exact: true }).click();
+    await expectScreen(page, 'Details');
+    await expect(page.locator('#Details .map-area img.leaflet-marker-icon')).toHaveCount(1);
+    const kept = await page.evaluate(async (url) => (await (await caches.open('orva-lazy')).match(url))?.headers.get('content-type'), new URL(`assets/${chunk}`, page.url()).href);
+    expect(kept).toMatch(/javascript/);
+  });
 });
 
 test.describe('a copy kept by an older build, at an update', () => {
