@@ -1,17 +1,16 @@
 import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test } from './fixtures.ts';
 
-// Older WebViews know neither `closedby` on dialogs nor `name` on details: the app does their job.
+// Older WebViews do not know `name` on details: the app does its job.
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    delete (HTMLDialogElement.prototype as { closedBy?: unknown }).closedBy;
     delete (HTMLDetailsElement.prototype as { name?: unknown }).name;
   });
 });
 
-test('a tap outside still closes the side panel and the popup forms, a tap inside does not', async ({ page, launches }) => {
+// Light dismiss is the app's own on every engine (no `closedby`), so it needs no older engine to test.
+test('a tap outside closes the side panel and the popup forms, a tap on a form\'s own padding does not', async ({ page, launches }) => {
   await openApp(page);
   const panel = page.locator('#Div1');
-  await expect(panel).not.toHaveAttribute('closedby');
   await headerButton(page, 'PageIndex', 'Menu').click();
   await expect(panel).toBeVisible();
   await expectSettled(page);

@@ -117,13 +117,13 @@ describe('launches on Android and on iOS', () => {
     ],
     [
       'an in-app page with its address bar',
-      (b) => b.openInApp('https://transfert.orva.ci/', { addressBar: true, toolbar: true }),
+      (b) => b.openInApp('https://transfert.orva.ci/', { addressBar: true }),
       { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer', ...kept } }]] },
       { links: [], calls: [['openInWebView', { url: 'https://transfert.orva.ci/', options: { ...DefaultWebViewOptions, showURL: true, showToolbar: true, closeButtonText: 'Fermer', ...kept } }]] },
     ],
     [
       'a bare in-app page',
-      (b) => b.openInApp('https://m.orva.ci/', { addressBar: false, toolbar: false }),
+      (b) => b.openInApp('https://m.orva.ci/', { addressBar: false }),
       { links: [], calls: [['openInWebView', { url: 'https://m.orva.ci/', options: bareOptions }]] },
       { links: [], calls: [['openInWebView', { url: 'https://m.orva.ci/', options: bareOptions }]] },
     ],
@@ -152,9 +152,9 @@ describe('launches on Android and on iOS', () => {
     expect(android).toContain('clearCache = it.getBoolean("clearCache", true) ?: true');
     expect(android).toContain('clearSessionCache = it.getBoolean("clearSessionCache", true) ?: true');
     expect([DefaultWebViewOptions.clearCache, DefaultWebViewOptions.clearSessionCache]).toEqual([true, true]);
-    for (const toolbar of [true, false]) {
+    for (const addressBar of [true, false]) {
       const fake = fakePlugins();
-      androidBridge(window, fake.plugins).openInApp('https://www.facebook.com/orva', { addressBar: toolbar, toolbar });
+      androidBridge(window, fake.plugins).openInApp('https://www.facebook.com/orva', { addressBar });
       expect(fake.calls[0]?.[1]).toMatchObject({ options: { clearCache: false, clearSessionCache: false } });
     }
   });
@@ -190,7 +190,7 @@ describe('launches on Android and on iOS', () => {
     const { bridge } = nativePlatform(window, withListing, fake.plugins, 'ios', noSheet, appFiles).platform;
     bridge.handOver(`market://details?id=${settings.otherApps[0].packageId}`);
     bridge.handOver(`market://details?id=${settings.otherApps[1].packageId}`);
-    bridge.openInApp('https://m.orva.ci/', { addressBar: true, toolbar: true });
+    bridge.openInApp('https://m.orva.ci/', { addressBar: true });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake.calls).toEqual([['openInExternalBrowser', { url: PLAY }]]);
   });

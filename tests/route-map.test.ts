@@ -51,7 +51,6 @@ function setup() {
       setView: (center, zoom) => log.push(`${id} view ${pt(center)} ${zoom}`),
       addMarker: (at) => log.push(`${id} marker ${pt(at)}`),
       drawRoute: (path) => log.push(`${id} route ${path.map(pt).join(' ')}`),
-      invalidateSize: () => log.push(`${id} invalidate`),
       destroy: () => log.push(`${id} destroy`),
     };
   };

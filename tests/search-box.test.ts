@@ -126,7 +126,7 @@ describe('search index of a long list', () => {
   });
 });
 
-describe('searchable list', () => {
+describe('a list with its search box', () => {
   const type = (box: HTMLInputElement, text: string) => {
     box.value = text;
     box.dispatchEvent(new Event('input'));

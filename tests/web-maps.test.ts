@@ -70,7 +70,6 @@ describe('Leaflet map', () => {
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toBe('Tuiles');
     view.destroy();
     expect(() => view.destroy()).not.toThrow();
-    expect(() => view.invalidateSize()).not.toThrow();
     expect(container.querySelector('.leaflet-control-zoom')).toBeNull();
   });
 });

@@ -18,7 +18,7 @@ interface RegionDecl {
 }
 
 // The tiles are cut from one 360 x 317 picture map: row 1 whole, row 2 in thirds, row 3 a third and two.
-export const regionDecls: readonly RegionDecl[] = [
+const regionDecls: readonly RegionDecl[] = [
   { region: 'region1', screen: 'Nord', listId: 'ListeNord', tile: { src: 'images/1.png', alt: 'Agences du Nord', width: 360, height: 107, place: 'row1' } },
   { region: 'region2', screen: 'Ouest', listId: 'ListeOuest', tile: { src: 'images/2.png', alt: "Agences de l'Ouest", width: 120, height: 113, place: 'left' } },
   { region: 'region3', screen: 'Centre', listId: 'ListeCentre', tile: { src: 'images/3.png', alt: 'Agences du Centre', width: 120, height: 113, place: 'middle' } },

@@ -1,4 +1,4 @@
-// What the screens know of the agency file; reading it is the worker's (see agency-file.ts).
+// What the screens know of the agency file; its readings are in agency-file.ts.
 
 /** The packaged agency file, by its path relative to the start page. */
 export const AGENCY_FILE = 'templateXml.xml';

@@ -5,10 +5,11 @@ import { h } from '../ui/dom.ts';
 import { entryList, tileControl, type Entry, type Tile } from '../ui/entry.ts';
 
 /** Two tiles in the first row, the third under the left one; YouTube opens bare. */
+// Each picture is 120 by 85 pixels.
 const socialTiles = (s: Settings): readonly Tile[] => [
-  { src: 'images/8.png', alt: 'Facebook', action: inAppPage(s.facebookUrl) },
-  { src: 'images/7.png', alt: 'Twitter', action: inAppPage(s.twitterUrl) },
-  { src: 'images/5_.png', alt: 'YouTube', action: bareInAppPage(s.youtubeUrl) },
+  { src: 'images/8.png', alt: 'Facebook', action: inAppPage(s.facebookUrl), width: 120, height: 85 },
+  { src: 'images/7.png', alt: 'Twitter', action: inAppPage(s.twitterUrl), width: 120, height: 85 },
+  { src: 'images/5_.png', alt: 'YouTube', action: bareInAppPage(s.youtubeUrl), width: 120, height: 85 },
 ];
 
 /** A store-listing entry: icon, the app's name, its four description lines. */
@@ -24,7 +25,7 @@ export const socialAppsScreens: Partial<Record<'ReseauxSociaux' | 'AppOrva', Con
     h(
       'nav',
       { class: 'social-grid', 'aria-label': 'Reseaux sociaux' },
-      socialTiles(ctx.settings).map((tile) => tileControl({ ...tile, width: 120, height: 85 }, ctx, 'social-tile')),
+      socialTiles(ctx.settings).map((tile) => tileControl(tile, ctx, 'social-tile')),
     ),
   AppOrva: (ctx) => entryList(appEntries(ctx.settings), ctx, { class: 'store-list' }),
 };

@@ -1,12 +1,11 @@
-/** How an in-app page shows: with its address bar, or bare (neither address bar nor toolbar). */
+/** How an in-app page shows: with its address bar and toolbar, or bare (neither). */
 export interface InAppOptions {
   addressBar: boolean;
-  toolbar: boolean;
 }
 
 /**
- * The one way out of the app. The web adapter is in `src/platform/web-bridge.ts`;
- * a native one (in-app browser plugin) can replace it without touching the screens.
+ * The one way out of the app. Its adapters are the browser's (`src/platform/web-bridge.ts`)
+ * and the phone app's (`src/platform/native-bridge.ts`, the in-app browser plugin).
  */
 export interface PhoneBridge {
   /**

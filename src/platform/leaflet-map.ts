@@ -51,7 +51,6 @@ export function leafletMaps(tiles: TileSource): MapFactory {
       setView: (center, zoom) => void map.setView([center.lat, center.lon], zoom),
       addMarker: (at) => void L.marker([at.lat, at.lon], { alt: 'Agence' }).addTo(map),
       drawRoute: (path) => void L.polyline(path.map((p): L.LatLngTuple => [p.lat, p.lon])).addTo(map),
-      invalidateSize: () => void (removed || map.invalidateSize()),
       destroy() {
         // Leaflet throws when a map is removed twice.
         if (removed) return;

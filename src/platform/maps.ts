@@ -11,8 +11,6 @@ export interface MapView {
   addMarker(at: LatLng): void;
   /** Draws a route in the map's default look for lines. */
   drawRoute(path: readonly LatLng[]): void;
-  /** Tells the map its element changed size (a map built in a hidden screen has none). */
-  invalidateSize(): void;
   /** Removes the map and all it drew; safe to call twice. */
   destroy(): void;
 }

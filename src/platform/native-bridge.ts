@@ -16,14 +16,14 @@ const ignore = (): void => {};
 function pages({ browser, webViewDefaults }: BrowserPorts): Pick<PhoneBridge, 'openInApp' | 'openSystem'> {
   return {
     openInApp(url, options: InAppOptions) {
-      const bare = !options.addressBar && !options.toolbar;
+      const bare = !options.addressBar;
       browser
         .openInWebView({
           url,
           options: {
             ...webViewDefaults,
             showURL: options.addressBar,
-            showToolbar: options.toolbar,
+            showToolbar: options.addressBar,
             closeButtonText: 'Fermer',
             // The plugin clears cookies and cache at every open by default: the subscriber would
             // log in again each time on the social and money-transfer pages.

@@ -3,8 +3,9 @@ import type { Maps } from './maps.ts';
 import type { XmlReading } from '../xml/document.ts';
 
 /**
- * Everything the app needs from outside, as narrow ports. `main.ts` builds the real ones;
- * tests pass plain objects.
+ * Everything the app needs from outside, as narrow ports. The platform's chooser (`#platform`:
+ * src/platform/choose-web.ts, or src/compose/choose-native.ts in the phone app) builds the real
+ * ones; tests pass plain objects.
  */
 export interface Platform {
   readonly bridge: PhoneBridge;

@@ -11,7 +11,7 @@ import { readCatalogue } from './catalogue-read.ts';
 import './ringback.css';
 
 /** The service's fixed SMS entries on `OrvaKora`, in screen order. */
-export const koraEntries: readonly Entry[] = [
+const koraEntries: readonly Entry[] = [
   { label: 'Souscription', badge: '200 FCFA', action: sms('sms:404?body=INSCRIRE') },
   { label: 'Desouscrire', action: sms('sms:404?body=STOP') },
   // The keyword alone: the subscriber completes the message in the composer.
@@ -27,10 +27,10 @@ const intro =
   'en chanson jusqu’à ce que vous décrochiez.';
 
 /** The order of one song: the service keyword followed by the song's code. */
-export const songOrder = (code: string): Action => ({ kind: 'uri', uri: songOrderUri(code) });
+const songOrder = (code: string): Action => ({ kind: 'uri', uri: songOrderUri(code) });
 
 /** A song row: title, then artist beneath it. */
-export const songEntry = (song: Song): Entry => ({ label: [song.title, song.artist], action: songOrder(song.code) });
+const songEntry = (song: Song): Entry => ({ label: [song.title, song.artist], action: songOrder(song.code) });
 
 /**
  * The ring-back tone screens of one app, `OrvaKora` and `DetailsKora`, with the two lists the

@@ -64,7 +64,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
           platform.bridge.handOver(action.uri);
           return;
         case 'inApp':
-          platform.bridge.openInApp(action.url, { addressBar: action.addressBar, toolbar: action.addressBar });
+          platform.bridge.openInApp(action.url, { addressBar: action.addressBar });
           return;
         case 'system':
           platform.bridge.openSystem(action.url);

@@ -6,7 +6,7 @@ import { lightDismiss } from '../ui/light-dismiss.ts';
 import type { DrawingName, Drawings } from './pictures.ts';
 
 /** The eight home tiles, two per row, left then right. */
-export const homeTiles: readonly { readonly picture: DrawingName; readonly alt: string; readonly action: Action }[] = [
+const homeTiles: readonly { readonly picture: DrawingName; readonly alt: string; readonly action: Action }[] = [
   { picture: 'tileInternet', alt: 'Internet Mobile', action: screen('internet') },
   { picture: 'tileProfils', alt: 'Profils', action: screen('PageOffres') },
   { picture: 'tileCash', alt: 'Orva Cash', action: screen('Cash') },
@@ -18,7 +18,7 @@ export const homeTiles: readonly { readonly picture: DrawingName; readonly alt: 
 ];
 
 /** The side panel's entries, in order; `null` stands for the "Autres" divider. */
-export function panelEntries(settings: Settings): readonly ({ label: string; action: Action } | null)[] {
+function panelEntries(settings: Settings): readonly ({ label: string; action: Action } | null)[] {
   return [
     { label: 'Profils', action: screen('PageOffres') },
     { label: 'Cash', action: screen('Cash') },

@@ -64,17 +64,17 @@ export function actionButton(label: string, action: Action, performer: Performer
   return actionControl(action, performer, { class: 'btn' }, label);
 }
 
-/** A picture that is a tap target as a whole (home tiles, cards, region tiles). */
+/** A picture that is a tap target as a whole (social tiles, region tiles), in a box of its size. */
 export interface Tile {
   readonly src: string;
   /** French name of what the tile leads to. */
   readonly alt: string;
   readonly action: Action;
-  readonly width?: number;
-  readonly height?: number;
+  readonly width: number;
+  readonly height: number;
 }
 
-export function tileControl(tile: Tile & { readonly width: number; readonly height: number }, performer: Performer, className = 'tile'): HTMLElement {
+export function tileControl(tile: Tile, performer: Performer, className: string): HTMLElement {
   const img = picture({ src: tile.src, alt: tile.alt, width: tile.width, height: tile.height });
   img.draggable = false;
   return actionControl(tile.action, performer, { class: className }, img);

@@ -21,7 +21,7 @@ const ASCII = 1 << 28;
 const OTHER = 1 << 29;
 
 /** The kinds of characters a folded text holds. A text holds a search only if it holds all the search's kinds; one letter, exactly then. */
-export function charKinds(folded: string): number {
+function charKinds(folded: string): number {
   let kinds = 0;
   for (let i = 0; i < folded.length; i++) {
     const code = folded.charCodeAt(i);

@@ -5,7 +5,7 @@
  * window wins on every figure. Below the threshold every row is in the DOM, where find-in-page
  * and every assistive technology see the whole list.
  */
-export const LONG_LIST = 200;
+const LONG_LIST = 200;
 
 export type LongListCode = typeof import('./long-list-code.ts');
 
