@@ -1,4 +1,5 @@
 import { defaultClientConditions, defineConfig } from 'vite';
+import { agencyFile } from './plugins/agency-file.ts';
 import { contentSecurityPolicy } from './plugins/csp.ts';
 import { devFiles } from './plugins/dev-files.ts';
 import { securityHeaders } from './plugins/headers.ts';
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
     publicDir,
     plugins: [
       devFiles(),
+      agencyFile(),
       publicServersCheck(),
       prerenderHome(),
       notices.app,

@@ -131,6 +131,24 @@ Vérifie des fichiers d'agences et des catalogues de sonneries (chemins ou adres
 Code de sortie : 0 si l'application montre chaque fichier comme prévu, 1 si un fichier a une erreur,
 2 si un fichier n'a pas pu être lu.`;
 
+/** Checks every file of `sources` with the settings of `env` (ORVA_CADRE, INIT_CWD); the lines to print and the exit status. */
+export async function checkFiles(sources: readonly string[], env: Readonly<Record<string, string | undefined>>, boxText = env['ORVA_CADRE']): Promise<{ status: number; lines: string[] }> {
+  let box = COTE_D_IVOIRE;
+  try {
+    if (boxText !== undefined) box = parseBox(boxText);
+  } catch (error) {
+    return { status: 2, lines: [`check : ${(error as Error).message}`] };
+  }
+  let status = 0;
+  const lines: string[] = [];
+  for (const source of sources) {
+    const report = await checkSource(source, { box, dir: env['INIT_CWD'] });
+    lines.push(...reportLines(report));
+    status = Math.max(status, report.status);
+  }
+  return { status, lines };
+}
+
 /** The command: checks every file named in `args`, prints the reports, and returns the exit status. */
 export async function main(args: readonly string[], env: Readonly<Record<string, string | undefined>>, print: (line: string) => void): Promise<number> {
   const sources: string[] = [];
@@ -144,22 +162,11 @@ export async function main(args: readonly string[], env: Readonly<Record<string,
       return 0;
     } else sources.push(arg);
   }
-  let box = COTE_D_IVOIRE;
-  try {
-    if (boxText !== undefined) box = parseBox(boxText);
-  } catch (error) {
-    print(`check : ${(error as Error).message}`);
-    return 2;
-  }
   if (sources.length === 0) {
     print(USAGE);
     return 2;
   }
-  let status = 0;
-  for (const source of sources) {
-    const report = await checkSource(source, { box, dir: env['INIT_CWD'] });
-    for (const line of reportLines(report)) print(line);
-    status = Math.max(status, report.status);
-  }
+  const { status, lines } = await checkFiles(sources, env, boxText);
+  lines.forEach((line) => print(line));
   return status;
 }
