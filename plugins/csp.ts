@@ -17,7 +17,7 @@ export function inlineBlocks(html: string): { scripts: string[]; styles: string[
 }
 
 /** Markup that a policy without 'unsafe-inline' blocks and no hash can allow: the build refuses it. */
-export function inlineFaults(html: string): string[] {
+function inlineFaults(html: string): string[] {
   const faults: string[] = [];
   for (const [tag] of html.matchAll(/<[a-z][^>]*>/gi)) {
     if (/\son[a-z]+\s*=/i.test(tag)) faults.push(`event handler attribute in ${tag}`);

@@ -8,7 +8,7 @@ import { inlineBlocks, policyFor, type Servers } from './csp.ts';
 import { originSource, tileSource } from './tile-url.ts';
 
 /** Headers for every answer of the app. */
-export const commonHeaders: Readonly<Record<string, string>> = {
+const commonHeaders: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
   // Other servers learn the app's origin, never a page's address (the tile servers ask for it).
@@ -21,7 +21,7 @@ const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is st
 const policy = (directives: [string, string[]][]) => directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 
 /** The file-reading worker fetches the agency file and the catalogue, and nothing else. */
-export function readerPolicy(servers: Servers): string {
+function readerPolicy(servers: Servers): string {
   return policy([
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],
@@ -30,7 +30,7 @@ export function readerPolicy(servers: Servers): string {
 }
 
 /** The service worker fetches the app's own files and, for the tile cache, the tiles. */
-export function serviceWorkerPolicy(servers: Servers): string {
+function serviceWorkerPolicy(servers: Servers): string {
   return policy([
     ['default-src', ["'none'"]],
     ['script-src', ["'self'"]],

@@ -7,7 +7,7 @@ import { originSource, tileSource } from './tile-url.ts';
 const trial = readSettings({});
 
 /** The settings of a build that still point at a public trial server, with what that server is. */
-export function publicServers(env: Readonly<Record<string, string | undefined>>): { setting: string; server: string }[] {
+function publicServers(env: Readonly<Record<string, string | undefined>>): { setting: string; server: string }[] {
   const settings = readSettings(env);
   return [
     ...(tileSource(settings.tileUrl) === tileSource(trial.tileUrl) ? [{ setting: 'VITE_TILE_URL', server: `the public OpenStreetMap tile server (${trial.tileUrl})` }] : []),

@@ -19,7 +19,7 @@ const TYPES: Record<string, readonly string[]> = {
 };
 
 /** Content types an answer for `url` may have, or null for a file the worker never keeps. */
-export function typesFor(url: string, kind: 'file' | 'picture'): readonly string[] | null {
+function typesFor(url: string, kind: 'file' | 'picture'): readonly string[] | null {
   if (kind === 'picture') return ['image/png', 'image/jpeg', 'image/svg+xml', 'image/webp', 'image/gif'];
   const path = new URL(url).pathname;
   const ending = /\.([a-z\d]+)$/i.exec(path)?.[1]?.toLowerCase();
@@ -48,7 +48,7 @@ export async function integrityOf(body: ArrayBuffer | Uint8Array): Promise<strin
 }
 
 /** A picture's revision and content hash, as the build wrote them. */
-export interface PictureEntry {
+interface PictureEntry {
   readonly revision: string;
   readonly integrity: string;
 }
