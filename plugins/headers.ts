@@ -10,7 +10,8 @@ import { originSource, tileSource } from './tile-url.ts';
 /** Headers for every answer of the app. */
 const commonHeaders: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
-  'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
+  // This host only: other hosts of the operator's domain (an http catalogue host) are theirs to choose.
+  'Strict-Transport-Security': 'max-age=31536000',
   // Other servers learn the app's origin, never a page's address (the tile servers ask for it).
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   // Positions for the app's own pages only; nothing else a phone can lend.
