@@ -137,7 +137,7 @@ export function webApp({ publicDir, workerPlugins = [] }: WebAppOptions): Plugin
         // with that integrity, so a host that sends anything else fails the install.
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.filter(keep).map((entry) => ({ ...entry, integrity: integrity(readFileSync(join(shell.outDir, entry.url))) })),
+            manifest: entries.filter(keep).map((entry) => ({ ...entry, integrity: integrity(readFileSync(join(shell.outDir, decodeURIComponent(entry.url)))) })),
             warnings: [],
           }),
         ],
