@@ -2,6 +2,7 @@
 // file with an HTML page and 200, or with the wrong content, never becomes the offline copy;
 // and a wrong copy already kept (by an older build) is dropped at the next start.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -184,6 +185,24 @@ test.describe('a copy kept by an older build', () => {
     expect(await northRows(page)).toBe(agencyRows);
   });
 
+
+  test('another picture kept under a picture\'s revision is dropped at its next showing, and the picture comes from the network', async ({ page }) => {
+    await stubCatalogue(page);
+    await openApp(page);
+    await workerInControl(page);
+    const revision = createHash('md5').update(readFileSync('dist/images/profil-duo.jpg')).digest('hex').slice(0, 12);
+    const key = new URL(`images/profil-duo.jpg?__WB_REVISION__=${revision}`, page.url()).href;
+    await page.evaluate(
+      async ({ key, body }) => (await caches.open('orva-pictures')).put(key, new Response(new Uint8Array(body), { headers: { 'content-type': 'image/jpeg' } })),
+      { key, body: [...readFileSync('dist/images/profil-gold.jpg')] },
+    );
+    await tapTile(page, 'Profils');
+    await page.locator('#PageOffres').getByRole('button', { name: 'Orva Duo', exact: true }).click();
+    await expectScreen(page, 'Duo');
+    await expect
+      .poll(() => page.evaluate(async (key) => (await (await caches.open('orva-pictures')).match(key))?.arrayBuffer().then((b) => b.byteLength), key))
+      .toBe(readFileSync('dist/images/profil-duo.jpg').length);
+  });
 
   test('an HTML page kept as the map chunk is dropped at its next use, and the map draws from the network', async ({ page, context }) => {
     await stubCatalogue(page);

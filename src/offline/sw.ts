@@ -63,13 +63,16 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 const expire = (options: { maxEntries: number; maxAgeSeconds?: number }): WorkboxPlugin =>
   new ExpirationPlugin({ ...options, purgeOnQuotaError: true }) as WorkboxPlugin;
 
-/** Keeps and serves only trustworthy answers; drops a kept copy that is not (an older build's). */
+/**
+ * Keeps and serves only trustworthy answers that pass `check`; drops a kept copy that does not
+ * (an older build's), so that the strategy fetches the file again.
+ */
 function trusted(kind: 'file' | 'picture', check?: (url: string, response: Response) => Promise<boolean>): WorkboxPlugin {
+  const passes = async (url: string, response: Response) => trustworthy(url, response, kind) && (!check || (await check(url, response)));
   return {
-    cacheWillUpdate: async ({ request, response }) =>
-      trustworthy(request.url, response, kind) && (!check || (await check(request.url, response))) ? response : null,
+    cacheWillUpdate: async ({ request, response }) => ((await passes(request.url, response)) ? response : null),
     cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
-      if (!cachedResponse || trustworthy(request.url, cachedResponse, kind)) return cachedResponse ?? null;
+      if (!cachedResponse || (await passes(request.url, cachedResponse))) return cachedResponse ?? null;
       await (await caches.open(cacheName)).delete(request);
       return null;
     },
@@ -77,7 +80,8 @@ function trusted(kind: 'file' | 'picture', check?: (url: string, response: Respo
 }
 
 // Pictures of the other screens keep their names across versions: each is kept under the
-// build's revision of the file, and only when its content is the one the build hashed.
+// build's revision of the file, and kept and served only when its content is the one the build
+// hashed (a picture is small: hashing it costs far less than showing it).
 const pictures = ORVA_PICTURES;
 registerRoute(
   /\/images\/[^/?#]+$/,
