@@ -95,6 +95,14 @@ function inlineStyles(html: string, markup: string, bundle: Rollup.OutputBundle,
   return rest ? html.replace('</body>', () => `<style>${rest}</style>\n  </body>`) : html;
 }
 
+/** The id of the last element of `markup` that has one, in document order. */
+function lastId(markup: string): string {
+  const ids = [...new JSDOM(`<!doctype html><body>${markup}`).window.document.querySelectorAll('[id]')].map((el) => el.id);
+  const id = ids.at(-1);
+  if (!id || !/^[A-Za-z][\w-]*$/.test(id)) throw new Error(`prerender-home: the start screen needs a plain id to wait for, not ${JSON.stringify(id)}`);
+  return id;
+}
+
 /** Writes the start screen, its CSS and the early-tap note into the built page. */
 export function prerenderHome(): Plugin {
   let config: ResolvedConfig;
@@ -114,10 +122,10 @@ export function prerenderHome(): Plugin {
         const early = await earlyTapScript();
         html = html.replace(SLOT, () => `<script>${early}</script><main id="app">${markup}</main>`);
         html = inlineStyles(html, markup, ctx.bundle, ctx.chunk);
-        // No paint until the copy has been parsed: a first paint of the bare page would cost the
-        // phone a frame of its own before the home screen can show.
-        const id = /^<[a-z]+ id="([^"]+)"/.exec(markup)?.[1];
-        if (!id) throw new Error('prerender-home: the start screen has no id');
+        // No paint until the copy has been parsed: a first paint of the bare page, or of half the
+        // home screen, would cost the phone a frame of its own before the home screen can show.
+        // The browser waits for the element named (to be connected): the copy's last with an id.
+        const id = lastId(markup);
         return html.replace('<meta charset="utf-8" />', (m) => `${m}\n    <link rel="expect" href="#${id}" blocking="render" />`);
       },
     },
