@@ -155,17 +155,26 @@ test.describe('with the shipped agency file', () => {
     expect(await visibleScreen(page)).toBe('Agences');
   });
 
-  test('the six tiles join edge to edge into one picture map', async ({ page }) => {
+  test('the six tiles join edge to edge into one picture map, drawn with the page', async ({ page }) => {
     await openApp(page);
     await openAgences(page);
-    const boxes = await page.locator('#Agences .region-map img').evaluateAll((imgs) =>
-      imgs.map((img) => {
-        const r = img.getBoundingClientRect();
-        return { src: img.getAttribute('src'), x: r.x, y: r.y, w: r.width, h: r.height, loaded: (img as HTMLImageElement).naturalWidth > 0 };
+    const boxes = await page.locator('#Agences .region-map > .region-tile').evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const r = tile.getBoundingClientRect();
+        const drawing = tile.querySelector(':scope > svg');
+        const d = drawing?.getBoundingClientRect();
+        return { name: tile.getAttribute('aria-label') ?? drawing?.getAttribute('aria-label'), drawing: drawing?.getAttribute('data-drawing'), x: r.x, y: r.y, w: r.width, h: r.height, fills: !!d && d.width === r.width && d.height === r.height };
       }),
     );
-    expect(boxes.map((b) => b.src)).toEqual(['images/1.png', 'images/2.png', 'images/3.png', 'images/4.png', 'images/5.png', 'images/6.png']);
-    expect(boxes.every((b) => b.loaded)).toBe(true);
+    expect(boxes.map((b) => [b.name, b.drawing])).toEqual([
+      ['Agences du Nord', 'region1'],
+      ["Agences de l'Ouest", 'region2'],
+      ['Agences du Centre', 'region3'],
+      ["Agences de l'Est", 'region4'],
+      ['Agences du Sud-Ouest', 'region5'],
+      ["Agences d'Abidjan", 'region6'],
+    ]);
+    expect(boxes.every((b) => b.fills)).toBe(true);
     // Offsets from the first tile, to a hundredth of a pixel: no gap, no overlap.
     const px = (v: number) => Math.round(v * 100) / 100;
     const origin = boxes[0]!;

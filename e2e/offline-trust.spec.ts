@@ -70,7 +70,7 @@ async function cutNetwork(context: BrowserContext): Promise<void> {
 async function northRows(page: Page): Promise<number> {
   await tapTile(page, 'Agences');
   await expectScreen(page, 'Agences');
-  await page.locator('#Agences img[src="images/1.png"]').click();
+  await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
   await expectScreen(page, 'Nord');
   await expect(page.locator('#ListeNord > li').first()).toBeVisible();
   return page.locator('#ListeNord > li').count();

@@ -59,7 +59,7 @@ async function showAgency(page: Page, name: string): Promise<void> {
   if ((await visibleScreen(page)) !== 'Nord') {
     await tapTile(page, 'Agences');
     await expect.poll(() => visibleScreen(page)).toBe('Agences');
-    await page.locator('#Agences img[src="images/1.png"]').click();
+    await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
     await expect.poll(() => visibleScreen(page)).toBe('Nord');
   }
   await page.locator('#ListeNord').getByText(name, { exact: true }).click();

@@ -108,7 +108,7 @@ const picturesDrawn = (page: Page, scope: string) =>
 async function showAgency(page: Page, name: string): Promise<void> {
   await tapTile(page, 'Agences');
   await expectScreen(page, 'Agences');
-  await page.locator('#Agences img[src="images/1.png"]').click();
+  await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
   await expectScreen(page, 'Nord');
   await page.locator('#ListeNord').getByText(name, { exact: true }).click();
   await expectScreen(page, 'Details');
@@ -264,7 +264,7 @@ test.describe('content security policy', () => {
         continue;
       } else if (id === 'Agences') {
         for (const [n, region] of ['Nord', 'Ouest', 'Centre', 'Est', 'SudEst', 'OldAgences'].entries()) {
-          await visit(region, () => page.locator(`#Agences img[src="images/${n + 1}.png"]`).click());
+          await visit(region, () => page.locator(`#Agences svg[data-drawing="region${n + 1}"]`).click());
           if (region === 'Nord') {
             await visit('Details', () => page.locator('#ListeNord').getByText('Korhogo', { exact: true }).click());
             await expect(page.locator('#Details .map-area path.leaflet-interactive')).toHaveCount(1);
@@ -301,7 +301,7 @@ test.describe('content security policy, large files', () => {
     await openApp(page);
     await tapTile(page, 'Agences');
     await expectScreen(page, 'Agences');
-    await page.locator('#Agences img[src="images/1.png"]').click();
+    await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
     await expectScreen(page, 'Nord');
     await expect(page.locator('#ListeNord').getByText('Agence 0', { exact: true })).toBeVisible();
     await expect(page.locator('#ListeNord')).toHaveClass(/long-list/);

@@ -20,9 +20,10 @@ const lonMin = -8.62, lonMax = -2.55, latMin = 4.33, latMax = 10.53;
 const scale = Math.min((W - 16) / (lonMax - lonMin), (H - 10) / (latMax - latMin));
 const dx = (W - (lonMax - lonMin) * scale) / 2;
 const dy = (H - (latMax - latMin) * scale) / 2;
-const x = (lon) => +(dx + (lon - lonMin) * scale).toFixed(1);
-const y = (lat) => +(dy + (latMax - lat) * scale).toFixed(1);
-const outline = 'M' + border.map(([lon, lat]) => `${x(lon)} ${y(lat)}`).join('L') + 'Z';
+// Whole pixels, and the implicit line-to of a path: the six tiles come inside the page, so every byte counts.
+const x = (lon) => Math.round(dx + (lon - lonMin) * scale);
+const y = (lat) => Math.round(dy + (latMax - lat) * scale);
+const outline = 'M' + border.map(([lon, lat]) => `${x(lon)} ${y(lat)}`).join(' ') + 'Z';
 
 // file, crop box, land colour, label lines and where the first one stands inside the crop
 const tiles = [
@@ -36,7 +37,7 @@ const tiles = [
 
 for (const t of tiles) {
   const [bx, by, bw, bh] = t.box;
-  const lines = t.label.map((line, i) => `<tspan x="${t.at[0]}" dy="${i ? 17 : 0}">${line}</tspan>`).join('');
+  const lines = t.label.map((line, i) => `<tspan x="${t.at[0]}"${i ? ' dy="17"' : ''}>${line}</tspan>`).join('');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${bw}" height="${bh}" viewBox="${bx} ${by} ${bw} ${bh}">` +
     `<rect x="${bx}" y="${by}" width="${bw}" height="${bh}" fill="#dceaf2"/>` +

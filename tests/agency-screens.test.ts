@@ -8,6 +8,7 @@ import { readings } from '../src/xml/readings.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 import type { ScreenId } from '../src/shell/screens.ts';
+import { shellDrawings } from '../src/shell/pictures.ts';
 import { longLists } from '../src/ui/long-list.ts';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,6 +56,7 @@ function setup() {
     },
     settings,
     longLists: longLists(),
+    drawings: shellDrawings(document),
   };
   const root = document.createElement('div');
   const feature = agencies(ctx);

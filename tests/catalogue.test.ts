@@ -4,6 +4,7 @@ import type { Action } from '../src/launch/actions.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 import { dataTable } from '../src/ui/table.ts';
+import { shellDrawings } from '../src/shell/pictures.ts';
 import { longLists } from '../src/ui/long-list.ts';
 
 /** Builds every catalogue screen into its own element, with a context that records actions. */
@@ -18,6 +19,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     platform: { bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined }, readXml: () => Promise.reject(new Error('unused')) } as unknown as AppContext['platform'],
     settings,
     longLists: longLists(),
+    drawings: shellDrawings(document),
   };
   const screens = new Map<string, HTMLElement>();
   for (const [id, build] of Object.entries(catalogue(ctx).screens)) {

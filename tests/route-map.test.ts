@@ -3,6 +3,7 @@ import { createMapArea } from '../src/agencies/map-area.ts';
 import type { LatLng, MapFactory, Maps } from '../src/platform/maps.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
+import { shellDrawings } from '../src/shell/pictures.ts';
 import { longLists } from '../src/ui/long-list.ts';
 
 interface Deferred<T> {
@@ -79,6 +80,7 @@ function setup() {
     perform: (action) => log.push(`perform ${JSON.stringify(action)}`),
     settings,
     longLists: longLists(),
+    drawings: shellDrawings(document),
     platform: {
       bridge: { handOver: noop, openInApp: noop, openSystem: noop },
       readXml: () => Promise.reject(new Error('not used')),

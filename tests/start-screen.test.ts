@@ -59,9 +59,9 @@ describe('the start screen in the page', () => {
 
   it('is the start screen alone, with its eight tiles, its menu control and the closed panel', () => {
     const root = pageWithCopy();
-    // After it, hidden, the drawings of the other screens' header controls.
+    // After it, hidden, the drawings of the other screens: header controls and the region tiles of `Agences`.
     expect([...root.children].map((el) => el.id || (el as HTMLElement).hidden)).toEqual(['PageIndex', true]);
-    expect([...root.querySelectorAll('div[hidden] > svg')].map((svg) => svg.getAttribute('data-drawing'))).toEqual(['back', 'home']);
+    expect([...root.querySelectorAll('div[hidden] > svg')].map((svg) => svg.getAttribute('data-drawing'))).toEqual(['back', 'home', 'region1', 'region2', 'region3', 'region4', 'region5', 'region6']);
     expect(root.querySelectorAll('.home-tile > svg')).toHaveLength(8);
     expect(root.querySelector('button[aria-label="Menu"]')).not.toBeNull();
     expect(root.querySelector('dialog#Div1')?.hasAttribute('open')).toBe(false);

@@ -2,6 +2,7 @@ import { systemPage } from '../launch/actions.ts';
 import type { LatLng, MapView } from '../platform/maps.ts';
 import type { AppContext } from '../shell/context.ts';
 import { h, replaceChildren, type Child } from '../ui/dom.ts';
+import { picture } from '../ui/picture.ts';
 import { parseCoordinates } from './coordinates.ts';
 import './map.css';
 
@@ -62,7 +63,7 @@ export function createMapArea(ctx: AppContext): MapArea {
   }
 
   function showFallback(): void {
-    rebuild('Probleme pour recuperer la carte ', h('br'), h('img', { class: 'map-fallback', src: 'images/aff3.jpg', alt: 'Orva' }));
+    rebuild('Probleme pour recuperer la carte ', h('br'), picture({ class: 'map-fallback', src: 'images/aff3.jpg', alt: 'Orva', width: 360, height: 200 }));
   }
 
   function afficherCarte(latitude: string, longitude: string): void {

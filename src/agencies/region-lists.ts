@@ -2,7 +2,7 @@ import { dial, screen } from '../launch/actions.ts';
 import type { AppContext } from '../shell/context.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { h } from '../ui/dom.ts';
-import { entryList, tileControl } from '../ui/entry.ts';
+import { actionControl, entryList } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { rowList } from '../ui/row-list.ts';
 import { searchBox } from '../ui/search-box.ts';
@@ -14,17 +14,18 @@ interface RegionDecl {
   readonly region: Region;
   readonly screen: ScreenId;
   readonly listId: string;
-  readonly tile: { readonly src: string; readonly alt: string; readonly width: number; readonly height: number; readonly place: string };
+  /** Its tile, drawn with the shell (the drawing has the region's name). */
+  readonly tile: { readonly alt: string; readonly place: string };
 }
 
 // The tiles are cut from one 360 x 317 picture map: row 1 whole, row 2 in thirds, row 3 a third and two.
 const regionDecls: readonly RegionDecl[] = [
-  { region: 'region1', screen: 'Nord', listId: 'ListeNord', tile: { src: 'images/1.png', alt: 'Agences du Nord', width: 360, height: 107, place: 'row1' } },
-  { region: 'region2', screen: 'Ouest', listId: 'ListeOuest', tile: { src: 'images/2.png', alt: "Agences de l'Ouest", width: 120, height: 113, place: 'left' } },
-  { region: 'region3', screen: 'Centre', listId: 'ListeCentre', tile: { src: 'images/3.png', alt: 'Agences du Centre', width: 120, height: 113, place: 'middle' } },
-  { region: 'region4', screen: 'Est', listId: 'ListeEst', tile: { src: 'images/4.png', alt: "Agences de l'Est", width: 120, height: 113, place: 'right' } },
-  { region: 'region5', screen: 'SudEst', listId: 'ListeSudEst', tile: { src: 'images/5.png', alt: 'Agences du Sud-Ouest', width: 120, height: 97, place: 'left' } },
-  { region: 'region6', screen: 'OldAgences', listId: 'ListeAbidjan', tile: { src: 'images/6.png', alt: "Agences d'Abidjan", width: 240, height: 97, place: 'wide' } },
+  { region: 'region1', screen: 'Nord', listId: 'ListeNord', tile: { alt: 'Agences du Nord', place: 'row1' } },
+  { region: 'region2', screen: 'Ouest', listId: 'ListeOuest', tile: { alt: "Agences de l'Ouest", place: 'left' } },
+  { region: 'region3', screen: 'Centre', listId: 'ListeCentre', tile: { alt: 'Agences du Centre', place: 'middle' } },
+  { region: 'region4', screen: 'Est', listId: 'ListeEst', tile: { alt: "Agences de l'Est", place: 'right' } },
+  { region: 'region5', screen: 'SudEst', listId: 'ListeSudEst', tile: { alt: 'Agences du Sud-Ouest', place: 'left' } },
+  { region: 'region6', screen: 'OldAgences', listId: 'ListeAbidjan', tile: { alt: "Agences d'Abidjan", place: 'wide' } },
 ];
 
 /** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
@@ -33,13 +34,7 @@ export function agencesContent(ctx: AppContext): Node[] {
   const map = h(
     'nav',
     { class: 'region-map', 'aria-label': 'Carte des régions' },
-    regionDecls.map((d) =>
-      tileControl(
-        { src: d.tile.src, alt: d.tile.alt, width: d.tile.width, height: d.tile.height, action: screen(d.screen) },
-        ctx,
-        `region-tile region-tile-${d.tile.place}`,
-      ),
-    ),
+    regionDecls.map((d) => actionControl(screen(d.screen), ctx, { class: `region-tile region-tile-${d.tile.place}` }, ctx.drawings.picture(d.region, d.tile.alt))),
   );
   return [dialEntry, map];
 }

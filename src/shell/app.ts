@@ -74,6 +74,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
     platform,
     settings,
     longLists: longLists(),
+    drawings,
   };
 
   const parts = features.map((feature) => feature(ctx));

@@ -3,6 +3,7 @@ import type { PopupId } from '../launch/popups.ts';
 import type { Platform } from '../platform/types.ts';
 import type { Settings } from '../settings.ts';
 import type { LongLists } from '../ui/long-list.ts';
+import type { Drawings } from './pictures.ts';
 import type { ScreenId } from './screens.ts';
 
 /** What screen content may do: the shell's moves, the launcher and the platform ports. */
@@ -19,6 +20,8 @@ export interface AppContext {
   readonly settings: Settings;
   /** Which lists are long, and their code, loaded once for the app. */
   readonly longLists: LongLists;
+  /** The shell's drawings (the region tiles of `Agences` are some). */
+  readonly drawings: Drawings;
 }
 
 /** The content of one screen, built once at start. */

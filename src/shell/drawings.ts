@@ -1,3 +1,9 @@
+import region1 from '../../scripts/images/1.png.svg?raw';
+import region2 from '../../scripts/images/2.png.svg?raw';
+import region3 from '../../scripts/images/3.png.svg?raw';
+import region4 from '../../scripts/images/4.png.svg?raw';
+import region5 from '../../scripts/images/5.png.svg?raw';
+import region6 from '../../scripts/images/6.png.svg?raw';
 import back from '../../scripts/images/btn-back.png.svg?raw';
 import grid from '../../scripts/images/grid.png.svg?raw';
 import home from '../../scripts/images/Home.png.svg?raw';
@@ -19,6 +25,12 @@ const sources: Record<DrawingName, string> = {
   grid,
   home,
   logo,
+  region1,
+  region2,
+  region3,
+  region4,
+  region5,
+  region6,
   service,
   tileAgences,
   tileCash,

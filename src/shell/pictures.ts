@@ -1,7 +1,7 @@
 import { picture } from '../ui/picture.ts';
 
 /**
- * The pictures of the shell (logo, header controls, home tiles, panel banner) are the vector
+ * The pictures of the shell (logo, header controls, home tiles, panel banner, region tiles) are the vector
  * drawings the packaged PNGs are rendered from, drawn in the page itself: on a slow network every
  * further request costs a round trip before the home screen can show, and a drawing in an <img>
  * costs the phone a document of its own to decode, where drawn inline it paints with the page.
@@ -15,6 +15,14 @@ const files = {
   grid: { src: 'images/grid.png', width: 32, height: 32 },
   home: { src: 'images/Home.png', width: 32, height: 32 },
   logo: { src: 'images/logo.png', width: 36, height: 36 },
+  // The six region tiles of `Agences`, the only way into the region lists: with the shell, so
+  // that they show offline after a first visit that never opened `Agences`.
+  region1: { src: 'images/1.png', width: 360, height: 107 },
+  region2: { src: 'images/2.png', width: 120, height: 113 },
+  region3: { src: 'images/3.png', width: 120, height: 113 },
+  region4: { src: 'images/4.png', width: 120, height: 113 },
+  region5: { src: 'images/5.png', width: 120, height: 97 },
+  region6: { src: 'images/6.png', width: 240, height: 97 },
   service: { src: 'images/service.png', width: 240, height: 80 },
   tileAgences: { src: 'images/tile-agences.png', width: 120, height: 60 },
   tileCash: { src: 'images/tile-cash.png', width: 120, height: 60 },
