@@ -14,8 +14,7 @@ export function noteEarlyTap(win: Window): void {
     },
   };
   function onClick(event: Event): void {
-    const target = event.target as Element | null;
-    const control = target && target.closest ? target.closest('a[href],button') : null;
+    const control = (event.target as Element).closest('a[href],button');
     if (control) {
       note.first = control;
       note.stop();
