@@ -39,7 +39,7 @@ export function devFiles(file = 'assets/Reco2.xml'): Plugin {
       }
       server.middlewares.use(async (req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
-        const source = url === path ? (catalogue ?? resolve(server.config.root, file)) : url === `/${AGENCY_FILE}` ? agencies : undefined;
+        const source = url === path ? (catalogue ?? resolve(server.config.root, file)) : url === `${server.config.base}${AGENCY_FILE}` ? agencies : undefined;
         if (source === undefined) return next();
         try {
           if (isAddress(source)) {
