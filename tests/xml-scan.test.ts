@@ -156,9 +156,13 @@ describe('bounds of a scan', () => {
   });
 
   // A quadratic scan took most of a minute over each of these; the figures are in scripts/bench-hostile-files.mjs.
-  it('reads 100,000 distinct element names and an element of 65,536 attributes in one pass', () => {
+  it('reads 100,000 distinct element names, 65,536 names of one hash and an element of 65,536 attributes in one pass', () => {
     const names = Array.from({ length: 100_000 }, (_, i) => `<n${i}>${i}</n${i}>`).join('');
     expect(scannedDocument(scanXml(`<r>${names}<nom>x</nom></r>`)).getElementsByTagName('nom')[0]?.textContent).toBe('x');
+    // Names that all share one hash of their characters ("Aa" and "BB" hash alike) are still told apart.
+    const colliding = Array.from({ length: 1 << 16 }, (_, i) => Array.from({ length: 16 }, (_, bit) => ((i >> bit) & 1 ? 'BB' : 'Aa')).join(''));
+    const collided = scannedDocument(scanXml(`<r>${colliding.map((n, i) => `<${n}>${i}</${n}>`).join('')}</r>`));
+    expect([collided.getElementsByTagName(colliding[0] as string)[0]?.textContent, collided.getElementsByTagName(colliding[65535] as string)[0]?.textContent]).toEqual(['0', '65535']);
     const attributes = Array.from({ length: MAX_ATTRIBUTES }, (_, i) => `a${i}="${i}"`).join(' ');
     expect(scannedDocument(scanXml(`<r ${attributes}><nom>y</nom></r>`)).getElementsByTagName('nom')[0]?.textContent).toBe('y');
   });

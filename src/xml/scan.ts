@@ -124,6 +124,7 @@ export function scanXml(source: string): ScannedXml {
 
   const names: string[] = [];
   const ids = new Map<string, number>();
+  const byHash = new Map<number, number[]>();
   const guess = (len >> 4) + 16;
   const name = new Column(guess);
   const end = new Column(guess);
@@ -223,12 +224,16 @@ export function scanXml(source: string): ScannedXml {
       // An end tag closes the newest open element, of the same name.
       const el = open.pop();
       const wanted = el === undefined ? undefined : names[name.data[el] as number];
-      if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2) || nameEnd(text, lt + 2) !== lt + 2 + wanted.length) {
+      // The blanks and ">" required next make sure the name ends there.
+      if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2)) {
         throw new XmlError(wanted === undefined ? 'balise fermante sans balise ouvrante' : `balise fermante attendue : </${wanted}>`, lt);
       }
       let q = lt + 2 + wanted.length;
       while (isBlank(text.charCodeAt(q))) q++;
-      if (text.charCodeAt(q) !== 0x3e) throw new XmlError('balise fermante mal formée', lt);
+      if (text.charCodeAt(q) !== 0x3e) {
+        const longer = q === lt + 2 + wanted.length && nameEnd(text, lt + 2) > q;
+        throw new XmlError(longer ? `balise fermante attendue : </${wanted}>` : 'balise fermante mal formée', lt);
+      }
       close(el);
       pos = q + 1;
     } else if (c === 0x21) {
@@ -255,16 +260,44 @@ export function scanXml(source: string): ScannedXml {
     } else {
       if (rootDone) throw new XmlError('second élément racine', lt);
       const p0 = lt + 1;
-      let p = nameEnd(text, p0);
-      if (p === p0) throw new XmlError('« < » sans nom d’élément', lt);
-      const qname = text.slice(p0, p);
-      let id = ids.get(qname);
-      if (id === undefined) {
-        if (!isQName(qname)) throw new XmlError(`nom qualifié mal formé : ${qname}`, lt);
-        id = names.length;
-        names.push(qname);
-        ids.set(qname, id);
+      // A plain ASCII name is hashed as it is read and matched in place, so that a name seen
+      // before costs no string; others are sliced and looked up whole.
+      let p = p0;
+      let h = 0;
+      let plain = isAsciiNameStart(text.charCodeAt(p));
+      if (plain) {
+        do h = (Math.imul(h, 31) + text.charCodeAt(p++)) | 0;
+        while (isAsciiNameChar(text.charCodeAt(p)));
+        const c = text.charCodeAt(p);
+        plain = c !== 0x3a && c < 0x80;
       }
+      if (!plain) p = nameEnd(text, p0);
+      if (p === p0) throw new XmlError('« < » sans nom d’élément', lt);
+      const bucket = plain ? byHash.get(h) : undefined;
+      let id: number | undefined;
+      if (bucket) {
+        for (const k of bucket) {
+          const known = names[k] as string;
+          if (known.length === p - p0 && text.startsWith(known, p0)) {
+            id = k;
+            break;
+          }
+        }
+      }
+      if (id === undefined) {
+        const sliced = text.slice(p0, p);
+        id = ids.get(sliced);
+        if (id === undefined) {
+          if (!isQName(sliced)) throw new XmlError(`nom qualifié mal formé : ${sliced}`, lt);
+          id = names.length;
+          names.push(sliced);
+          ids.set(sliced, id);
+        }
+        // Colliding names beyond a few per hash (a hostile file's) take the sliced way: still linear.
+        if (plain && !bucket) byHash.set(h, [id]);
+        else if (plain && bucket && bucket.length < 4) bucket.push(id);
+      }
+      const qname = names[id] as string;
       const el = name.length;
       let selfClosed = false;
       let after = text.charCodeAt(p);
