@@ -155,15 +155,22 @@ describe('bounds of a scan', () => {
     expect(() => scanXml(text)).toThrow(/non prise en charge/);
   });
 
-  // A quadratic scan took most of a minute over each of these; the figures are in scripts/bench-hostile-files.mjs.
-  it('reads 100,000 distinct element names, 65,536 names of one hash and an element of 65,536 attributes in one pass', () => {
+  // A quadratic scan takes a minute or more over each of these, a linear one about a second; the
+  // limit leaves room for a loaded machine. The figures are in scripts/bench-hostile-files.mjs.
+  const ONE_PASS = 20_000;
+
+  it('reads 100,000 distinct element names, and 65,536 names that share one hash, in one pass', () => {
     const names = Array.from({ length: 100_000 }, (_, i) => `<n${i}>${i}</n${i}>`).join('');
     expect(scannedDocument(scanXml(`<r>${names}<nom>x</nom></r>`)).getElementsByTagName('nom')[0]?.textContent).toBe('x');
-    // Names that all share one hash of their characters ("Aa" and "BB" hash alike) are still told apart.
+    // "Aa" and "BB" hash alike, and so does every string of them of one length.
     const colliding = Array.from({ length: 1 << 16 }, (_, i) => Array.from({ length: 16 }, (_, bit) => ((i >> bit) & 1 ? 'BB' : 'Aa')).join(''));
     const collided = scannedDocument(scanXml(`<r>${colliding.map((n, i) => `<${n}>${i}</${n}>`).join('')}</r>`));
     expect([collided.getElementsByTagName(colliding[0] as string)[0]?.textContent, collided.getElementsByTagName(colliding[65535] as string)[0]?.textContent]).toEqual(['0', '65535']);
+  }, ONE_PASS);
+
+  it(`reads elements of ${MAX_ATTRIBUTES} attributes each in one pass`, () => {
     const attributes = Array.from({ length: MAX_ATTRIBUTES }, (_, i) => `a${i}="${i}"`).join(' ');
-    expect(scannedDocument(scanXml(`<r ${attributes}><nom>y</nom></r>`)).getElementsByTagName('nom')[0]?.textContent).toBe('y');
-  });
+    const file = `<r>${Array.from({ length: 8 }, () => `<e ${attributes}/>`).join('')}<nom>y</nom></r>`;
+    expect(scannedDocument(scanXml(file)).getElementsByTagName('e')).toHaveLength(8);
+  }, ONE_PASS);
 });
