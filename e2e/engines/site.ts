@@ -1,4 +1,5 @@
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { staticServer } from '../../scripts/serve.mjs';
@@ -40,6 +41,7 @@ export interface Site {
  * address fails, as nothing may leave the machine.
  */
 export async function startSite(port: number): Promise<Site> {
+  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `npm run build` before the engine walks.');
   const appUrl = `http://127.0.0.1:${port}/orva/`;
   const catalogueUrl = new URL(readSettings(process.env).catalogueUrl, appUrl).href;
   const serveBuild = staticServer({ dir: () => 'dist', base: '/orva/' }).listeners('request')[0] as RequestListener;
