@@ -90,7 +90,7 @@ export async function launchWebKit(port: number, proxy: string): Promise<WebKit>
   process.once('exit', onExit);
   try {
     // Xvfb picks a free display and writes its number on fd 3.
-    const screen = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });
+    const screen = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1600x24', '-nolisten', 'tcp'], { detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });
     children.push(screen);
     screen.stderr?.on('data', (chunk: Buffer) => log.push(String(chunk)));
     const [, display] = await waitForLine(screen, screen.stdio[3] as NodeJS.ReadableStream, /^(\d+)\n/, 'Xvfb', 10_000, log);
@@ -103,7 +103,7 @@ export async function launchWebKit(port: number, proxy: string): Promise<WebKit>
     await waitForDriver(`http://127.0.0.1:${port}`, drv, log);
 
     session = await newSession(`http://127.0.0.1:${port}`, {
-      'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
+      'webkitgtk:browserOptions': { binary: browser, args: ['--automation', '--full-screen'] },
       proxy: { proxyType: 'manual', httpProxy: proxy, sslProxy: proxy },
       unhandledPromptBehavior: 'ignore',
       pageLoadStrategy: 'normal',
@@ -147,7 +147,7 @@ function refusePosition(): void {
   };
 }
 
-/** The walk's engine over a WebKit session: one window at a phone's width. */
+/** The walk's engine over a WebKit session: one window of a phone's size (360 x 740, two device pixels to one). */
 export async function webkitEngine(session: Session): Promise<Engine> {
   const alerts: string[] = [];
   // A blocking alert stops every command: read it, accept it as a subscriber would, go on.
@@ -193,18 +193,15 @@ export async function webkitEngine(session: Session): Promise<Engine> {
     },
     errors: () => script<string[]>(() => [...(window.__scriptErrors ?? [])], []),
   };
-  await setWidth(call, 360, 740);
+  await setViewport(call, 360, 740);
   return engine;
 }
 
-/** Sizes the window so that the page's own viewport is `width` x `height` CSS pixels. */
-async function setWidth(call: <T>(method: 'GET' | 'POST', path: string, body?: unknown) => Promise<T>, width: number, height: number): Promise<void> {
+/** Sizes the window so that the page's own viewport is `width` x `height` CSS pixels, as on a phone. */
+async function setViewport(call: <T>(method: 'GET' | 'POST', path: string, body?: unknown) => Promise<T>, width: number, height: number): Promise<void> {
   await call('POST', '/url', { url: 'about:blank' });
-  let size = { w: width, h: height };
-  for (let i = 0; i < 3; i++) {
-    await call('POST', '/window/rect', { width: size.w, height: size.h });
-    const inner = await call<[number, number]>('POST', '/execute/sync', { script: 'return [innerWidth, innerHeight]', args: [] });
-    if (inner[0] === width && inner[1] === height) return;
-    size = { w: size.w + width - inner[0], h: size.h + height - inner[1] };
-  }
+  // Without its toolbar (full-screen mode, no window manager to fill the screen) the window may be as narrow as a phone.
+  await call('POST', '/window/rect', { width, height });
+  const inner = await call<[number, number]>('POST', '/execute/sync', { script: 'return [innerWidth, innerHeight]', args: [] });
+  if (inner[0] !== width || inner[1] !== height) throw new Error(`MiniBrowser's viewport is ${inner.join('x')}, not ${width}x${height}.`);
 }
