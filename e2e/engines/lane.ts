@@ -4,7 +4,7 @@ import { startSite, type Site } from './site.ts';
 import { dialStringOfAForm, everyFirstLevelScreen, openApp, regionSearchAndDetails, ringBack, sideMenu, tapTile } from './walk.ts';
 
 export interface LaneFixtures {
-  /** A fresh page (fresh storage) in the lane's browser; its script errors fail the test. */
+  /** A page of the lane's browser (in Firefox with storage of its own); its script errors fail the test. */
   engine: Engine;
 }
 export interface LaneWorker {

@@ -26,8 +26,6 @@ export interface Site {
   readonly appUrl: string;
   /** host:port of the stand-in for the rest of the network, to give the browser as its proxy. */
   readonly proxy: string;
-  /** Addresses outside this machine that the browser asked for (each answered with an error). */
-  readonly outside: string[];
   /** Cuts the network (every connection, open or new, is dropped at once) or brings it back. */
   setOffline(offline: boolean): void;
   /** Stops the server: open connections are cut. Safe to call twice. */
@@ -45,7 +43,6 @@ export async function startSite(port: number): Promise<Site> {
   const appUrl = `http://127.0.0.1:${port}/orva/`;
   const catalogueUrl = new URL(readSettings(process.env).catalogueUrl, appUrl).href;
   const serveBuild = staticServer({ dir: () => 'dist', base: '/orva/' }).listeners('request')[0] as RequestListener;
-  const outside: string[] = [];
 
   let offline = false;
   const answer = (req: IncomingMessage, res: ServerResponse): void => {
@@ -62,7 +59,6 @@ export async function startSite(port: number): Promise<Site> {
       req.url = url.pathname + url.search;
       void serveBuild(req, res);
     } else {
-      outside.push(url.href);
       res.writeHead(502, { 'content-type': 'text/plain' }).end('no network in the tests');
     }
   };
@@ -73,7 +69,6 @@ export async function startSite(port: number): Promise<Site> {
       socket.destroy();
       return;
     }
-    outside.push(`https://${req.url ?? ''}`);
     socket.end('HTTP/1.1 502 Bad Gateway\r\ncontent-length: 0\r\n\r\n');
   });
   await new Promise<void>((resolve, reject) => {
@@ -86,7 +81,6 @@ export async function startSite(port: number): Promise<Site> {
   return {
     appUrl,
     proxy: `127.0.0.1:${port}`,
-    outside,
     setOffline(value) {
       offline = value;
       if (offline) server.closeAllConnections();
