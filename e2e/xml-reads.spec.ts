@@ -88,7 +88,7 @@ test.describe('hostile files', () => {
     await openApp(page);
     await tapTile(page, 'Agences');
     await expectScreen(page, 'Agences');
-    await page.locator('#Agences img[src="images/1.png"]').click();
+    await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
     await expectScreen(page, 'Nord');
     await expect(page.locator('#ListeNord').getByText('Agence 0', { exact: true })).toBeVisible();
     expect(await parses()).toBe(0);
