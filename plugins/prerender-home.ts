@@ -18,7 +18,6 @@ import { splitStartCss } from './split-start-css.ts';
 
 const ENTRY = '/src/prerender.ts';
 const SLOT = '<main id="app"></main>';
-const SHADOWED = ['AbortController', 'AbortSignal', 'Event', 'EventTarget', 'CustomEvent', 'DOMException', 'navigator'];
 
 /** The page's first script: the early-tap note, from its source, minified. */
 export async function earlyTapScript(): Promise<string> {
@@ -45,25 +44,13 @@ export async function renderStartScreen(config: ResolvedConfig): Promise<string>
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
-  // The modules build DOM through the globals, as in the browser; lend them the jsdom window's
-  // (also the few event classes Node has of its own: jsdom accepts only its own).
-  const lent = [...Object.getOwnPropertyNames(dom.window).filter((name) => !(name in globalThis)), 'window', ...SHADOWED];
-  const kept = new Map(lent.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]));
-  const window = dom.window as unknown as Record<string, unknown>;
-  for (const name of lent) {
-    const value = name === 'window' ? dom.window : window[name];
-    Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
-  }
   try {
+    // The app builds in the document it is given: nothing of the jsdom window is lent to Node.
     const { startScreenMarkup } = (await server.ssrLoadModule(ENTRY)) as { startScreenMarkup: (slot: Element | null) => string };
     const markup = startScreenMarkup(dom.window.document.getElementById('app'));
     if (/\sstyle=|\son[a-z]+=/i.test(markup)) throw new Error('prerender-home: the start screen carries a style attribute or an inline handler');
     return markup;
   } finally {
-    for (const [name, descriptor] of kept) {
-      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
-      else delete (globalThis as Record<string, unknown>)[name];
-    }
     await server.close();
     dom.window.close();
   }

@@ -54,6 +54,7 @@ function setup() {
         new Promise<R>((resolve, reject) => reads.push({ url, resolve: (doc) => resolve(runReading(readings, reading, doc)), reject })),
       maps,
     },
+    doc: document,
     settings,
     longLists: longLists(),
     drawings: shellDrawings(document),

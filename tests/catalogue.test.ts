@@ -17,6 +17,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     perform: (action) => performed.push(action),
     // The catalogue builds with no port; whatever the platform grows, these screens never reach it.
     platform: { bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined }, readXml: () => Promise.reject(new Error('unused')) } as unknown as AppContext['platform'],
+    doc: document,
     settings,
     longLists: longLists(),
     drawings: shellDrawings(document),
@@ -78,7 +79,7 @@ describe('default network values', () => {
 
 describe('dataTable', () => {
   it('writes a header row and names each body row by its first cell', () => {
-    const table = dataTable({ label: 'T', head: ['', 'Prix'], rows: [['Heure', '1 000 FCFA']] });
+    const table = dataTable(document, { label: 'T', head: ['', 'Prix'], rows: [['Heure', '1 000 FCFA']] });
     expect([...table.querySelectorAll('thead > tr > *')].map((c) => [c.tagName, c.textContent])).toEqual([['TD', ''], ['TH', 'Prix']]);
     expect([...table.querySelectorAll('tbody > tr > *')].map((c) => [c.tagName, c.getAttribute('scope'), c.textContent])).toEqual([
       ['TH', 'row', 'Heure'],

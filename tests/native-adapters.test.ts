@@ -219,7 +219,7 @@ describe('the keypad sheet on iOS', () => {
     const ios = iosFixture();
     const decl = popupTable.find((p) => p.id === 'PopUpTansfert');
     if (!decl) throw new Error('no PopUpTansfert');
-    const form = popupForm(decl, (uri, masked) => ios.bridge.handOver(uri, masked));
+    const form = popupForm(document, decl, (uri, masked) => ios.bridge.handOver(uri, masked));
     document.body.append(form);
     const fill = (key: string, value: string): void => {
       const input = form.querySelector<HTMLInputElement>(`#PopUpTansfert-${key}`);

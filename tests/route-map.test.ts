@@ -78,6 +78,7 @@ function setup() {
     back: noop,
     openPopup: noop,
     perform: (action) => log.push(`perform ${JSON.stringify(action)}`),
+    doc: document,
     settings,
     longLists: longLists(),
     drawings: shellDrawings(document),

@@ -134,9 +134,9 @@ describe('a list with its search box', () => {
   const shown = (list: HTMLUListElement) => [...list.children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent);
   /** A list with its search box, as a region screen has them. */
   const searchable = (long: LongLists) => {
-    const list = rowList(h('ul', { id: 'ListeTest', class: 'entries searchable' }), {
+    const list = rowList(h(document, 'ul', { id: 'ListeTest', class: 'entries searchable' }), {
       text: (label: string) => label,
-      row: (label: string) => h('li', null, h('button', { type: 'button' }, label)),
+      row: (label: string) => h(document, 'li', null, h(document, 'button', { type: 'button' }, label)),
       long,
     });
     const { bar, box } = searchBox(list, { label: 'Rechercher une agence', placeholder: 'Rechercher...' });
@@ -356,7 +356,7 @@ describe('entry rows rewritten for another item', () => {
   };
   const setup = () => {
     const performed: Action[] = [];
-    const maker = entryRows((key: string) => items[key] as Entry, { perform: (a) => performed.push(a) });
+    const maker = entryRows((key: string) => items[key] as Entry, { doc: document, perform: (a) => performed.push(a) });
     return { maker, performed };
   };
 

@@ -27,15 +27,16 @@ export interface DetailsScreen {
 }
 
 export function detailsScreen(ctx: AppContext): DetailsScreen {
+  const { doc } = ctx;
   const d: DetailsParts = {
     // Hidden while empty, so the screen holds no empty heading before the first agency.
-    name: h('h2', { class: 'agency-name', hidden: true }),
-    address: h('p', { class: 'agency-address' }),
-    contacts: h('ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
+    name: h(doc, 'h2', { class: 'agency-name', hidden: true }),
+    address: h(doc, 'p', { class: 'agency-address' }),
+    contacts: h(doc, 'ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
     map: createMapArea(ctx),
   };
   return {
-    content: () => [h('div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map.element],
+    content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map.element],
     afficherListeDetails(name) {
       ctx.platform.readXml(AGENCY_FILE, reading('agencies-named', name)).then(
         (found) => {

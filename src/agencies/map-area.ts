@@ -33,7 +33,8 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
  * answers (position, route, map library) meant for an area that was since replaced are dropped.
  */
 export function createMapArea(ctx: AppContext): MapArea {
-  const element = h('div', {
+  const { doc } = ctx;
+  const element = h(doc, 'div', {
     class: 'map-slot',
     // A link on the map (the tile provider's credit) would take the app's own page away: open it outside.
     onclick: (event: Event) => {
@@ -43,7 +44,7 @@ export function createMapArea(ctx: AppContext): MapArea {
       ctx.perform(systemPage(link.href));
     },
   });
-  let area = h('div', { class: 'map-area' }, 'Chargement de la carte...');
+  let area = h(doc, 'div', { class: 'map-area' }, 'Chargement de la carte...');
   element.append(area);
   let view: MapView | undefined;
   let generation = 0;
@@ -57,13 +58,13 @@ export function createMapArea(ctx: AppContext): MapArea {
     } catch {
       // The old map goes away with its area all the same.
     }
-    area = h('div', { class: 'map-area' }, ...children);
+    area = h(doc, 'div', { class: 'map-area' }, ...children);
     replaceChildren(element, area);
     return ++generation;
   }
 
   function showFallback(): void {
-    rebuild('Probleme pour recuperer la carte ', h('br'), picture({ class: 'map-fallback', src: 'images/aff3.jpg', alt: 'Orva', width: 360, height: 200 }));
+    rebuild('Probleme pour recuperer la carte ', h(doc, 'br'), picture(doc, { class: 'map-fallback', src: 'images/aff3.jpg', alt: 'Orva', width: 360, height: 200 }));
   }
 
   function afficherCarte(latitude: string, longitude: string): void {

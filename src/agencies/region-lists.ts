@@ -30,8 +30,10 @@ const regionDecls: readonly RegionDecl[] = [
 
 /** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
 export function agencesContent(ctx: AppContext): Node[] {
+  const { doc } = ctx;
   const dialEntry = entryList([{ label: 'Taper pour trouver votre agence la plus proche', action: dial('tel:*225*3%23') }], ctx);
   const map = h(
+    doc,
     'nav',
     { class: 'region-map', 'aria-label': 'Carte des régions' },
     regionDecls.map((d) => actionControl(screen(d.screen), ctx, { class: `region-tile region-tile-${d.tile.place}` }, ctx.drawings.picture(d.region, d.tile.alt))),
@@ -52,10 +54,11 @@ export interface RegionLists {
 
 /** The lists; a row holds its agency's name and hands it to `showDetails` as a value. */
 export function regionLists(ctx: AppContext, showDetails: (name: string) => void): RegionLists {
+  const { doc } = ctx;
   const rows = entryRows((name: string) => ({ label: name, action: screen('Details', () => showDetails(name)), arrow: true }), ctx);
   const lists = new Map(
     regionDecls.map((d) => {
-      const list = rowList(h('ul', { id: d.listId, class: 'entries searchable' }), { ...rows, text: (name: string) => name, long: ctx.longLists });
+      const list = rowList(h(doc, 'ul', { id: d.listId, class: 'entries searchable' }), { ...rows, text: (name: string) => name, long: ctx.longLists });
       return [d.region, { list, bar: searchBox(list, { label: 'Rechercher une agence', placeholder: 'Rechercher...' }).bar }] as const;
     }),
   );

@@ -40,6 +40,6 @@ export const codesCashScreens: Partial<Record<'NumUtiles' | 'Cash', ContentBuild
   NumUtiles: (ctx) => entryList(numUtiles, ctx),
   Cash: (ctx: AppContext) => [
     entryList(cash(ctx.settings), ctx, { class: 'joined-lines' }),
-    picture({ class: 'banner', src: 'images/aff3.jpg', alt: 'Orva, toujours plus proche de vous', width: 360, height: 200 }),
+    picture(ctx.doc, { class: 'banner', src: 'images/aff3.jpg', alt: 'Orva, toujours plus proche de vous', width: 360, height: 200 }),
   ],
 };

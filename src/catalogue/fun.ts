@@ -85,13 +85,14 @@ const subscriptions: readonly (readonly [section: number, label: string, keyword
 ];
 
 function orvaFun(ctx: AppContext): Node[] {
+  const { doc } = ctx;
   const sections = headings.map((heading, i) => {
     const entries: Entry[] = subscriptions
       .filter(([section]) => section === i + 1)
       .map(([, label, keyword]) => ({ label, action: sms(`sms:444?body=${keyword}`) }));
     return [heading, entryList(entries, ctx)] as const;
   });
-  return [h('p', { class: 'intro' }, intro), entryList(alwaysVisible, ctx), accordion('orvafun-sections', sections)];
+  return [h(doc, 'p', { class: 'intro' }, intro), entryList(alwaysVisible, ctx), accordion(doc, 'orvafun-sections', sections)];
 }
 
 export const funScreens: Partial<Record<'OrvaFun', ContentBuilder>> = { OrvaFun: orvaFun };

@@ -31,16 +31,18 @@ const blackberry: TableDecl = {
 };
 
 function internet(ctx: AppContext): Node {
+  const { doc } = ctx;
   const offer = (table: TableDecl, subscribe: `tel:${string}`): Node[] => [
-    h('h2', { class: 'offer-heading' }, table.label),
-    dataTable(table),
+    h(doc, 'h2', { class: 'offer-heading' }, table.label),
+    dataTable(doc, table),
     actionButton('souscrire', dial(subscribe), ctx),
   ];
   return h(
+    doc,
     'div',
     { class: 'offers' },
     actionButton('configurer', screen('ConfigInternet'), ctx),
-    h('hr', { class: 'separator' }),
+    h(doc, 'hr', { class: 'separator' }),
     offer(dataBundles, 'tel:*123*6%23'),
     offer(blackberry, 'tel:*200%23'),
   );
@@ -60,11 +62,12 @@ const guide: readonly { src: string; alt: string }[] = [
   { src: 'images/configurer_telephone_automatique_4.png', alt: 'Étape 4 : activez les données mobiles' },
 ];
 
-function configAuto(): Node {
+function configAuto({ doc }: AppContext): Node {
   return h(
+    doc,
     'div',
     { class: 'guide' },
-    guide.map((step) => picture({ src: step.src, alt: step.alt, width: 360, height: 300 })),
+    guide.map((step) => picture(doc, { src: step.src, alt: step.alt, width: 360, height: 300 })),
   );
 }
 
@@ -88,13 +91,15 @@ function settingsRows(n: NetworkValues): readonly (readonly [label: string, web:
 
 /** Each block: its underlined heading, then one line per setting, the value in bold. */
 function param(ctx: AppContext): Node[] {
+  const { doc } = ctx;
   const rows = settingsRows(ctx.settings.network);
   return blocks.map((heading, i) =>
     h(
+      doc,
       'section',
       { class: 'settings-block', 'aria-label': heading },
-      h('h2', null, heading),
-      rows.map(([label, ...values]) => h('p', null, `${label} `, h('b', null, values[i]))),
+      h(doc, 'h2', null, heading),
+      rows.map(([label, ...values]) => h(doc, 'p', null, `${label} `, h(doc, 'b', null, values[i]))),
     ),
   );
 }

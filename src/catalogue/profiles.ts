@@ -99,7 +99,9 @@ const profiles: readonly Profile[] = [
 
 /** The four cards, two per row; the whole card (strip and picture) is one tap target. */
 function pageOffres(ctx: AppContext): Node {
+  const { doc } = ctx;
   return h(
+    doc,
     'nav',
     { class: 'profile-cards', 'aria-label': 'Profils' },
     profiles.map((p) =>
@@ -107,8 +109,8 @@ function pageOffres(ctx: AppContext): Node {
         screen(p.id),
         ctx,
         { class: 'profile-card', 'aria-label': p.name },
-        h('span', { class: 'profile-card-title' }, p.name),
-        picture({ src: p.banner, alt: `Profil ${p.name}`, width: 360, height: 180 }),
+        h(doc, 'span', { class: 'profile-card-title' }, p.name),
+        picture(doc, { src: p.banner, alt: `Profil ${p.name}`, width: 360, height: 180 }),
       ),
     ),
   );
@@ -116,18 +118,20 @@ function pageOffres(ctx: AppContext): Node {
 
 /** Introduction (with its bold name line and advantages), entries, then the banner. */
 function profileScreen(p: Profile, ctx: AppContext): Node[] {
-  const nameLine = h('p', { class: 'profile-name' }, h('strong', null, p.name));
+  const { doc } = ctx;
+  const nameLine = h(doc, 'p', { class: 'profile-name' }, h(doc, 'strong', null, p.name));
   return [
     h(
+      doc,
       'div',
       { class: 'intro' },
       p.nameLine === 'before' && nameLine,
-      h('p', null, p.intro),
-      p.advantages && h('ul', { class: 'advantages' }, p.advantages.map((a) => h('li', null, a))),
+      h(doc, 'p', null, p.intro),
+      p.advantages && h(doc, 'ul', { class: 'advantages' }, p.advantages.map((a) => h(doc, 'li', null, a))),
       p.nameLine === 'after' && nameLine,
     ),
     entryList(p.entries, ctx),
-    picture({ class: 'banner', src: p.banner, alt: p.name, width: 360, height: 180 }),
+    picture(doc, { class: 'banner', src: p.banner, alt: p.name, width: 360, height: 180 }),
   ];
 }
 

@@ -23,6 +23,7 @@ const appEntries = (s: Settings): readonly Entry[] =>
 export const socialAppsScreens: Partial<Record<'ReseauxSociaux' | 'AppOrva', ContentBuilder>> = {
   ReseauxSociaux: (ctx: AppContext) =>
     h(
+      ctx.doc,
       'nav',
       { class: 'social-grid', 'aria-label': 'Reseaux sociaux' },
       socialTiles(ctx.settings).map((tile) => tileControl(tile, ctx, 'social-tile')),

@@ -37,6 +37,7 @@ const songEntry = (song: Song): Entry => ({ label: [song.title, song.artist], ac
  * reads fill; its start-up step fills the categories.
  */
 export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: string): void } {
+  const { doc } = ctx;
   const recommandations = rowList(entryList([], ctx, { id: 'listrecommandations', class: 'kora-categories' }), {
     // A category row: its name, held as a value for the tap.
     ...entryRows((name: string): Entry => ({ label: name, arrow: true, action: screen('DetailsKora', () => afficher(name)) }), ctx),
@@ -60,12 +61,12 @@ export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: s
   return {
     screens: {
       OrvaKora: () => [
-        h('p', { class: 'kora-intro' }, intro),
+        h(doc, 'p', { class: 'kora-intro' }, intro),
         entryList(koraEntries, ctx, { class: 'kora-fixed' }),
-        h('h2', { class: 'kora-heading' }, 'Recommandations du mois'),
+        h(doc, 'h2', { class: 'kora-heading' }, 'Recommandations du mois'),
         recommandations.element,
       ],
-      DetailsKora: () => [h('h2', { class: 'kora-heading' }, 'Recommandations'), kora.element],
+      DetailsKora: () => [h(doc, 'h2', { class: 'kora-heading' }, 'Recommandations'), kora.element],
     },
     start: RemplirReco,
     afficher,

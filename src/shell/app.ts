@@ -36,7 +36,8 @@ export interface AppParts {
  * and the side panel, and wires the moves. Nothing here fetches anything.
  */
 export function createApp({ root, platform, settings, features, drawings }: AppParts): App {
-  const win = root.ownerDocument.defaultView;
+  const doc = root.ownerDocument;
+  const win = doc.defaultView;
   if (!win) throw new Error('createApp: root is not in a window');
 
   const screens = new Map<ScreenId, HTMLElement>();
@@ -71,6 +72,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
           return;
       }
     },
+    doc,
     platform,
     settings,
     longLists: longLists(),
@@ -81,7 +83,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
   const header = { back: ctx.back, home: () => ctx.moveTo(startScreen), menu: () => panel && navigation?.openOverlay(panel) };
 
   for (const decl of screenTable) {
-    const content = h('div', { class: 'content' });
+    const content = h(doc, 'div', { class: 'content' });
     if (decl.id === startScreen) {
       panel = sidePanel(settings, ctx, drawings);
       content.append(homeGrid(ctx, drawings), panel);
@@ -92,11 +94,11 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
     }
     for (const p of popupTable) {
       if (p.screen !== decl.id) continue;
-      const dialog = popupForm(p, (uri, masked) => platform.bridge.handOver(uri, masked));
+      const dialog = popupForm(doc, p, (uri, masked) => platform.bridge.handOver(uri, masked));
       popups.set(p.id, dialog);
       content.append(dialog);
     }
-    const section = h('section', { id: decl.id, class: 'screen', 'aria-label': typeof decl.title === 'string' ? decl.title : `${decl.title.bold} ${decl.title.rest}` }, headerBar(decl.title, decl.controls, header, drawings), content);
+    const section = h(doc, 'section', { id: decl.id, class: 'screen', 'aria-label': typeof decl.title === 'string' ? decl.title : `${decl.title.bold} ${decl.title.rest}` }, headerBar(doc, decl.title, decl.controls, header, drawings), content);
     screens.set(decl.id, section);
     root.append(section);
   }

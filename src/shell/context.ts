@@ -16,6 +16,8 @@ export interface AppContext {
   openPopup(id: PopupId): void;
   /** Performs a launch action. */
   perform(action: Action): void;
+  /** The document the app is built in (the page's, or the build's own window). */
+  readonly doc: Document;
   readonly platform: Platform;
   readonly settings: Settings;
   /** Which lists are long, and their code, loaded once for the app. */

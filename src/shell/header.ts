@@ -8,13 +8,14 @@ export interface HeaderActions {
   menu(): void;
 }
 
-function titleNode(title: Title): HTMLElement {
-  if (typeof title === 'string') return h('h1', { class: 'title' }, title);
-  return h('h1', { class: 'title' }, h('b', null, title.bold), ' ', h('span', { class: 'title-rest' }, title.rest));
+function titleNode(doc: Document, title: Title): HTMLElement {
+  if (typeof title === 'string') return h(doc, 'h1', { class: 'title' }, title);
+  return h(doc, 'h1', { class: 'title' }, h(doc, 'b', null, title.bold), ' ', h(doc, 'span', { class: 'title-rest' }, title.rest));
 }
 
-function iconButton(name: string, icon: DrawingName, onclick: () => void, className: string, drawings: Drawings): HTMLButtonElement {
+function iconButton(doc: Document, name: string, icon: DrawingName, onclick: () => void, className: string, drawings: Drawings): HTMLButtonElement {
   return h(
+    doc,
     'button',
     { type: 'button', class: `bar-btn ${className}`, 'aria-label': name, onclick },
     drawings.picture(icon, ''),
@@ -22,15 +23,16 @@ function iconButton(name: string, icon: DrawingName, onclick: () => void, classN
 }
 
 /** The header bar: back (deeper screens), logo, title, then home or menu; an accent strip under it. */
-export function headerBar(title: Title, controls: Controls, actions: HeaderActions, drawings: Drawings): HTMLElement {
+export function headerBar(doc: Document, title: Title, controls: Controls, actions: HeaderActions, drawings: Drawings): HTMLElement {
   return h(
+    doc,
     'header',
     { class: 'bar' },
-    controls === 'back+home' ? iconButton('Retour', 'back', actions.back, 'bar-back', drawings) : null,
+    controls === 'back+home' ? iconButton(doc, 'Retour', 'back', actions.back, 'bar-back', drawings) : null,
     drawings.picture('logo', 'Orva', 'logo'),
-    titleNode(title),
+    titleNode(doc, title),
     controls === 'menu'
-      ? iconButton('Menu', 'grid', actions.menu, 'bar-menu', drawings)
-      : iconButton('Accueil', 'home', actions.home, 'bar-home', drawings),
+      ? iconButton(doc, 'Menu', 'grid', actions.menu, 'bar-menu', drawings)
+      : iconButton(doc, 'Accueil', 'home', actions.home, 'bar-home', drawings),
   );
 }

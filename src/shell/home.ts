@@ -35,34 +35,38 @@ function panelEntries(settings: Settings): readonly ({ label: string; action: Ac
 }
 
 export function homeGrid(performer: Performer, drawings: Drawings): HTMLElement {
+  const { doc } = performer;
   return h(
+    doc,
     'nav',
     { class: 'home-grid', 'aria-label': 'Services' },
     // Each tile is at least 120 by 85 pixels, the whole tile the tap target: a drawing, and under
     // it its name as text, which grows with the subscriber's text size and names the tile.
     homeTiles.map((tile) =>
-      actionControl(tile.action, performer, { class: 'home-tile' }, drawings.picture(tile.picture, ''), h('span', { class: 'home-tile-label' }, tile.alt)),
+      actionControl(tile.action, performer, { class: 'home-tile' }, drawings.picture(tile.picture, ''), h(doc, 'span', { class: 'home-tile-label' }, tile.alt)),
     ),
   );
 }
 
 /** The side menu panel `Div1`: a modal sheet from the right, closed by "Fermer" or a tap outside. */
 export function sidePanel(settings: Settings, performer: Performer, drawings: Drawings): HTMLDialogElement {
-  const panel = lightDismiss(h('dialog', { id: 'Div1', class: 'panel', 'aria-label': 'Menu' }));
+  const { doc } = performer;
+  const panel = lightDismiss(h(doc, 'dialog', { id: 'Div1', class: 'panel', 'aria-label': 'Menu' }));
   // Two lists with the "Autres" divider between them as a heading.
   const entries = panelEntries(settings);
   const split = entries.indexOf(null);
   const list = (part: typeof entries): HTMLUListElement =>
-    h('ul', { class: 'entries panel-list' }, part.flatMap((e) => (e ? [entryItem(e, performer)] : [])));
+    h(doc, 'ul', { class: 'entries panel-list' }, part.flatMap((e) => (e ? [entryItem(e, performer)] : [])));
   panel.append(
-    h('div', { class: 'panel-banner' }, drawings.picture('service', 'Orva Services')),
+    h(doc, 'div', { class: 'panel-banner' }, drawings.picture('service', 'Orva Services')),
     list(entries.slice(0, split)),
-    h('h2', { class: 'divider' }, 'Autres'),
+    h(doc, 'h2', { class: 'divider' }, 'Autres'),
     list(entries.slice(split + 1)),
     h(
+      doc,
       'button',
       { type: 'button', class: 'panel-close', onclick: () => panel.close() },
-      h('span', { class: 'close-icon', 'aria-hidden': 'true' }, '×'),
+      h(doc, 'span', { class: 'close-icon', 'aria-hidden': 'true' }, '×'),
       'Fermer',
     ),
   );

@@ -84,7 +84,7 @@ export function shellDrawings(doc: Document): Drawings {
       if (className) svg.setAttribute('class', className);
       return svg;
     },
-    picture: (name, alt, className) => drawings.drawing(name, alt, className) ?? picture({ ...files[name], alt, ...(className ? { class: className } : {}) }),
+    picture: (name, alt, className) => drawings.drawing(name, alt, className) ?? picture(doc, { ...files[name], alt, ...(className ? { class: className } : {}) }),
   };
   return drawings;
 }

@@ -27,7 +27,8 @@ const CONTROLS = 'a[href], button, summary, input, select, textarea, [tabindex]'
  * tap's stray second half. The first tap is never delayed.
  */
 export function createTapGuard(win: Window, intervalMs = DOUBLE_TAP_MS): TapGuard {
-  const controller = new AbortController();
+  // The window's own kind: its listeners take no other signal.
+  const controller = new (win as Window & typeof globalThis).AbortController();
   const signal = controller.signal;
   const timers = new Map<Element, ReturnType<typeof setTimeout>>();
   let settledAt = Number.NEGATIVE_INFINITY;

@@ -4,10 +4,10 @@ import { h, type Child } from './dom.ts';
  * Collapsible sections of which at most one is open. Browsers that group `<details name>`
  * do it themselves; elsewhere opening a section closes the others of the set.
  */
-export function accordion(group: string, sections: readonly (readonly [heading: string, body: Child])[]): HTMLElement {
-  const native = 'name' in HTMLDetailsElement.prototype;
+export function accordion(doc: Document, group: string, sections: readonly (readonly [heading: string, body: Child])[]): HTMLElement {
+  const native = 'name' in doc.createElement('details');
   const items = sections.map(([heading, body]) =>
-    h('details', { class: 'section', name: native ? group : null }, h('summary', null, heading), body),
+    h(doc, 'details', { class: 'section', name: native ? group : null }, h(doc, 'summary', null, heading), body),
   );
   if (!native) {
     for (const item of items) {
@@ -16,5 +16,5 @@ export function accordion(group: string, sections: readonly (readonly [heading: 
       });
     }
   }
-  return h('div', { class: 'sections' }, items);
+  return h(doc, 'div', { class: 'sections' }, items);
 }

@@ -52,15 +52,15 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
   }
 
   function build() {
-    const codeText = h('p', { class: 'dial-code', id: 'dial-sheet-code', dir: 'ltr' });
-    const status = h('p', { class: 'dial-status', role: 'status' });
-    const reveal = h('button', { type: 'button', class: 'dial-reveal', 'aria-controls': 'dial-sheet-code' });
+    const codeText = h(doc, 'p', { class: 'dial-code', id: 'dial-sheet-code', dir: 'ltr' });
+    const status = h(doc, 'p', { class: 'dial-status', role: 'status' });
+    const reveal = h(doc, 'button', { type: 'button', class: 'dial-reveal', 'aria-controls': 'dial-sheet-code' });
     reveal.addEventListener('click', () => {
       current.revealed = !current.revealed;
       render();
     });
-    const help = h('p', { class: 'dial-help', id: 'dial-sheet-help' }, HELP);
-    const copy = h('button', { type: 'button', class: 'btn', autofocus: true }, 'Copier');
+    const help = h(doc, 'p', { class: 'dial-help', id: 'dial-sheet-help' }, HELP);
+    const copy = h(doc, 'button', { type: 'button', class: 'btn', autofocus: true }, 'Copier');
     copy.addEventListener('click', () => {
       const { code, masked } = current;
       const part = copiedPart(code, masked);
@@ -75,14 +75,15 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
     });
     const dialog = lightDismiss(
       h(
+        doc,
         'dialog',
         { id: 'dial-sheet', class: 'popup dial-sheet', 'aria-labelledby': 'dial-sheet-title', 'aria-describedby': 'dial-sheet-help' },
-        h('h2', { class: 'dial-title', id: 'dial-sheet-title' }, 'Code à composer'),
+        h(doc, 'h2', { class: 'dial-title', id: 'dial-sheet-title' }, 'Code à composer'),
         codeText,
         reveal,
         help,
         status,
-        h('div', { class: 'popup-actions' }, copy, h('button', { type: 'button', class: 'btn btn-quiet', onclick: () => dialog.close() }, 'Fermer')),
+        h(doc, 'div', { class: 'popup-actions' }, copy, h(doc, 'button', { type: 'button', class: 'btn btn-quiet', onclick: () => dialog.close() }, 'Fermer')),
       ),
     );
     doc.body.append(dialog);

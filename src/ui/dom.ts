@@ -10,12 +10,14 @@
 export type Child = Node | string | null | undefined | false | readonly Child[];
 export type Props = Record<string, string | number | boolean | EventListener | null | undefined>;
 
+/** An element of `doc`: the app builds in the document it was given, never in a global one. */
 export function h<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
   tag: K,
   props?: Props | null,
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
+  const el = doc.createElement(tag);
   if (props) setProps(el, props);
   append(el, children);
   return el;
@@ -38,7 +40,7 @@ function setProps(el: HTMLElement, props: Props): void {
 export function append(parent: Node, children: readonly Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    if (typeof child === 'string') parent.appendChild(document.createTextNode(child));
+    if (typeof child === 'string') parent.appendChild((parent.ownerDocument ?? (parent as Document)).createTextNode(child));
     else if (Array.isArray(child)) append(parent, child as readonly Child[]);
     else parent.appendChild(child as Node);
   }

@@ -19,6 +19,9 @@ interface Shown {
   readonly plain: boolean;
 }
 
+/** `Node.TEXT_NODE`, without reaching for the global. */
+const TEXT_NODE = 3;
+
 const lineCount = (entry: Entry): number => (typeof entry.label === 'string' ? 1 : entry.label.length);
 const isPlain = (entry: Entry): boolean => entry.badge === undefined && entry.icon === undefined && entry.name === undefined;
 
@@ -28,7 +31,7 @@ function lineTexts(row: HTMLLIElement): Text[] | null {
   const texts: Text[] = [];
   for (let line = row.firstElementChild?.firstElementChild?.firstElementChild ?? null; line !== null; line = line.nextElementSibling) {
     const text = line.firstChild;
-    if (text === null || text.nodeType !== Node.TEXT_NODE || text.nextSibling !== null) return null;
+    if (text === null || text.nodeType !== TEXT_NODE || text.nextSibling !== null) return null;
     texts.push(text as Text);
   }
   return texts;
@@ -45,7 +48,7 @@ export function entryRows<T>(entryOf: (item: T) => Entry, performer: Performer):
     row(item) {
       const entry = entryOf(item);
       // A button's listener looks the action up at tap time.
-      const li: HTMLLIElement = entryItem(entry, { perform: () => performer.perform(shown.get(li)?.action ?? entry.action) });
+      const li: HTMLLIElement = entryItem(entry, { doc: performer.doc, perform: () => performer.perform(shown.get(li)?.action ?? entry.action) });
       shown.set(li, { action: entry.action, count: lineCount(entry), arrow: !!entry.arrow, plain: isPlain(entry) });
       return li;
     },

@@ -2,8 +2,9 @@ import type { Action } from '../launch/actions.ts';
 import { h, type Child, type Props } from './dom.ts';
 import { picture } from './picture.ts';
 
-/** Something that can carry out a launch action (the app context). */
+/** What a row needs of the app (its context): the document it is built in, and the launcher. */
 export interface Performer {
+  readonly doc: Document;
   perform(action: Action): void;
 }
 
@@ -32,31 +33,35 @@ export function actionControl(
   props: Props,
   ...children: Child[]
 ): HTMLAnchorElement | HTMLButtonElement {
-  if (action.kind === 'uri') return h('a', { ...props, href: action.uri }, ...children);
-  return h('button', { ...props, type: 'button', onclick: () => performer.perform(action) }, ...children);
+  const { doc } = performer;
+  if (action.kind === 'uri') return h(doc, 'a', { ...props, href: action.uri }, ...children);
+  return h(doc, 'button', { ...props, type: 'button', onclick: () => performer.perform(action) }, ...children);
 }
 
-function labelLines(label: Entry['label']): Child {
-  if (typeof label === 'string') return h('span', { class: 'entry-line' }, label);
-  return label.map((line) => h('span', { class: 'entry-line' }, line));
+function labelLines(doc: Document, label: Entry['label']): Child {
+  if (typeof label === 'string') return h(doc, 'span', { class: 'entry-line' }, label);
+  return label.map((line) => h(doc, 'span', { class: 'entry-line' }, line));
 }
 
 /** One list row. */
 export function entryItem(entry: Entry, performer: Performer): HTMLLIElement {
-  const badge = entry.badge === undefined ? null : h('span', { class: 'badge' }, entry.badge);
-  const arrow = entry.arrow ? h('span', { class: 'arrow', 'aria-hidden': 'true' }) : null;
-  const icon = entry.icon ? picture({ class: 'entry-icon', src: entry.icon.src, alt: entry.icon.alt, width: 48, height: 48 }) : null;
+  const { doc } = performer;
+  const badge = entry.badge === undefined ? null : h(doc, 'span', { class: 'badge' }, entry.badge);
+  const arrow = entry.arrow ? h(doc, 'span', { class: 'arrow', 'aria-hidden': 'true' }) : null;
+  const icon = entry.icon ? picture(doc, { class: 'entry-icon', src: entry.icon.src, alt: entry.icon.alt, width: 48, height: 48 }) : null;
   return h(
+    doc,
     'li',
     null,
-    actionControl(entry.action, performer, { class: 'entry', 'aria-label': entry.name }, icon, h('span', { class: 'entry-label' }, labelLines(entry.label)), badge, arrow),
+    actionControl(entry.action, performer, { class: 'entry', 'aria-label': entry.name }, icon, h(doc, 'span', { class: 'entry-label' }, labelLines(doc, entry.label)), badge, arrow),
   );
 }
 
 /** A list of rows; `props` may carry the list id. */
 export function entryList(entries: readonly Entry[], performer: Performer, props: Props = {}): HTMLUListElement {
+  const { doc } = performer;
   const cls = ['entries', props['class']].filter(Boolean).join(' ');
-  return h('ul', { ...props, class: cls }, entries.map((e) => entryItem(e, performer)));
+  return h(doc, 'ul', { ...props, class: cls }, entries.map((e) => entryItem(e, performer)));
 }
 
 /** A button outside a list ("configurer", "souscrire"): a label and an action, no badge. */
@@ -75,7 +80,8 @@ export interface Tile {
 }
 
 export function tileControl(tile: Tile, performer: Performer, className: string): HTMLElement {
-  const img = picture({ src: tile.src, alt: tile.alt, width: tile.width, height: tile.height });
+  const { doc } = performer;
+  const img = picture(doc, { src: tile.src, alt: tile.alt, width: tile.width, height: tile.height });
   img.draggable = false;
   return actionControl(tile.action, performer, { class: className }, img);
 }

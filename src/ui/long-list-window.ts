@@ -56,7 +56,7 @@ export function rowsBetween(offsets: ArrayLike<number>, count: number, top: numb
 
 export function longListWindow(list: HTMLUListElement, source: RowSource): LongListWindow {
   const win = list.ownerDocument.defaultView as Window & typeof globalThis;
-  const controller = new AbortController();
+  const controller = new win.AbortController();
   const keyOf = new WeakMap<Element, number>();
   let heights = new Float64Array(0);
   let estimate = ROW_HEIGHT;

@@ -17,19 +17,21 @@ export interface PictureProps {
  * A picture that cannot be had (no network, say) gives way to a box of the same size with its
  * name inside, and is asked for again the next time it shows.
  */
-export function picture(props: PictureProps): HTMLImageElement {
-  const img = h('img', { ...props, loading: 'lazy' });
+export function picture(doc: Document, props: PictureProps): HTMLImageElement {
+  const img = h(doc, 'img', { ...props, loading: 'lazy' });
   img.addEventListener('error', () => standIn(img, props), { once: true });
   return img;
 }
 
 /** Puts a box of the picture's size, holding its name, in place of `img`. */
 function standIn(img: HTMLImageElement, props: PictureProps): void {
+  const doc = img.ownerDocument;
   const box = h(
+    doc,
     'span',
     { class: props.class ? `picture-missing ${props.class}` : 'picture-missing', ...(props.alt ? { role: 'img', 'aria-label': props.alt } : { 'aria-hidden': 'true' }) },
     // The name is what the subscriber reads in the box; assistive technology has it from the label.
-    h('span', { 'aria-hidden': 'true' }, props.alt),
+    h(doc, 'span', { 'aria-hidden': 'true' }, props.alt),
   );
   // The stylesheet sizes the box from these, as the picture's width and height attributes size it.
   box.style.setProperty('--picture-width', String(props.width));
@@ -57,7 +59,7 @@ function retryWhenShownAgain(box: HTMLElement, props: PictureProps): void {
     const probe = box.ownerDocument.createElement('img');
     probe.addEventListener('load', () => {
       observer.disconnect();
-      if (box.isConnected) box.replaceWith(picture(props));
+      if (box.isConnected) box.replaceWith(picture(box.ownerDocument, props));
     });
     probe.src = props.src;
   });

@@ -25,12 +25,12 @@ const secretField = {
  * launch; `launch` receives the URI a button built and, for a form with a secret field, the
  * same URI with that field as dots (for a screen that shows the code).
  */
-export function popupForm(decl: PopupDecl, launch: (uri: string, masked?: string) => void): HTMLDialogElement {
+export function popupForm(doc: Document, decl: PopupDecl, launch: (uri: string, masked?: string) => void): HTMLDialogElement {
   const inputs = new Map<string, HTMLInputElement>();
 
   const fields = decl.fields.map((field, i) => {
     const id = `${decl.id}-${field.key}`;
-    const input = h('input', {
+    const input = h(doc, 'input', {
       id,
       inputmode: 'tel',
       autocorrect: 'off',
@@ -39,9 +39,10 @@ export function popupForm(decl: PopupDecl, launch: (uri: string, masked?: string
       ...(field.secret ? secretField : plainField),
     });
     const clear = h(
+      doc,
       'button',
       { type: 'button', class: 'clear', 'aria-label': `Effacer « ${field.label} »`, hidden: true },
-      h('span', { 'aria-hidden': 'true' }, '×'),
+      h(doc, 'span', { 'aria-hidden': 'true' }, '×'),
     );
     const sync = (): void => {
       clear.hidden = input.value === '';
@@ -53,7 +54,7 @@ export function popupForm(decl: PopupDecl, launch: (uri: string, masked?: string
       input.focus();
     });
     inputs.set(field.key, input);
-    return [h('label', { for: id }, field.label), h('div', { class: 'field' }, input, clear)];
+    return [h(doc, 'label', { for: id }, field.label), h(doc, 'div', { class: 'field' }, input, clear)];
   });
 
   const secrets = new Set(decl.fields.filter((f) => f.secret).map((f) => f.key));
@@ -64,10 +65,10 @@ export function popupForm(decl: PopupDecl, launch: (uri: string, masked?: string
   };
 
   const buttons = decl.buttons.map((b) =>
-    h('button', { type: 'button', class: 'btn', onclick: () => (secrets.size > 0 ? launch(b.op(read(false)), b.op(read(true))) : launch(b.op(read(false)))) }, b.label),
+    h(doc, 'button', { type: 'button', class: 'btn', onclick: () => (secrets.size > 0 ? launch(b.op(read(false)), b.op(read(true))) : launch(b.op(read(false)))) }, b.label),
   );
 
   return lightDismiss(
-    h('dialog', { id: decl.id, class: 'popup', 'aria-label': decl.title }, fields, h('div', { class: 'popup-actions' }, buttons)),
+    h(doc, 'dialog', { id: decl.id, class: 'popup', 'aria-label': decl.title }, fields, h(doc, 'div', { class: 'popup-actions' }, buttons)),
   );
 }

@@ -10,7 +10,8 @@ export interface SearchBoxOptions {
 
 /** The search bar above a list of rows: the list narrows by its text as the subscriber types. */
 export function searchBox(list: Pick<RowList<unknown>, 'element' | 'search'>, options: SearchBoxOptions): { readonly bar: HTMLElement; readonly box: HTMLInputElement } {
-  const box = h('input', {
+  const doc = list.element.ownerDocument;
+  const box = h(doc, 'input', {
     type: 'search',
     class: 'search-box',
     placeholder: options.placeholder,
@@ -21,5 +22,5 @@ export function searchBox(list: Pick<RowList<unknown>, 'element' | 'search'>, op
     enterkeyhint: 'search',
   });
   box.addEventListener('input', () => list.search(box.value));
-  return { bar: h('div', { class: 'search-bar', role: 'search' }, box), box };
+  return { bar: h(doc, 'div', { class: 'search-bar', role: 'search' }, box), box };
 }

@@ -14,19 +14,21 @@ export interface TableDecl {
  * that scrolls sideways when the table is wider than the screen (narrow phone, large text):
  * the box is named and takes focus, so keyboard and screen reader users can scroll it too.
  */
-export function dataTable(table: TableDecl): HTMLDivElement {
-  return h('div', { class: 'table-scroll', role: 'region', 'aria-label': table.label, tabindex: 0 }, tableOf(table));
+export function dataTable(doc: Document, table: TableDecl): HTMLDivElement {
+  return h(doc, 'div', { class: 'table-scroll', role: 'region', 'aria-label': table.label, tabindex: 0 }, tableOf(doc, table));
 }
 
-function tableOf(table: TableDecl): HTMLTableElement {
+function tableOf(doc: Document, table: TableDecl): HTMLTableElement {
   return h(
+    doc,
     'table',
     { class: 'data-table', 'aria-label': table.label },
-    h('thead', null, h('tr', null, table.head.map((cell) => (cell === '' ? h('td', null) : h('th', { scope: 'col' }, cell))))),
+    h(doc, 'thead', null, h(doc, 'tr', null, table.head.map((cell) => (cell === '' ? h(doc, 'td', null) : h(doc, 'th', { scope: 'col' }, cell))))),
     h(
+      doc,
       'tbody',
       null,
-      table.rows.map(([first = '', ...rest]) => h('tr', null, h('th', { scope: 'row' }, first), rest.map((cell) => h('td', null, cell)))),
+      table.rows.map(([first = '', ...rest]) => h(doc, 'tr', null, h(doc, 'th', { scope: 'row' }, first), rest.map((cell) => h(doc, 'td', null, cell)))),
     ),
   );
 }
