@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures.ts';
 
 // Every screen of the app, in the start page's order.
@@ -16,11 +16,19 @@ const CATALOGUE = `<?xml version="1.0" encoding="UTF-8"?><listeReco>
   </listKora></Categorie>
 </listeReco>`;
 
+// The sessions that hold each page's text size: the setting lasts as long as its session.
+const sizeSessions = new WeakMap<Page, CDPSession>();
+
 /** The subscriber's text size, as the phone's or browser's setting gives it (16 px is 100 %). */
 async function textSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = sizeSessions.get(page) ?? (await page.context().newCDPSession(page));
+  sizeSessions.set(page, cdp);
   await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
+  const px = Math.round((16 * percent) / 100);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+  // The page takes the setting at its next style update: make sure it has, or every check that
+  // follows would measure the usual text size.
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${px}px`);
 }
 
 /** Shows one screen as the only one, every section of it open, at the top. */
@@ -42,11 +50,12 @@ async function moveEnded(page: Page): Promise<void> {
  * page never scrolls sideways), and text that a box cuts off. A box inside a sideways
  * scroller is reachable and does not count; the map pans by itself.
  */
-function hiddenContent(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function hiddenContent(page: Page, scope?: string): Promise<string[]> {
+  return page.evaluate((scope) => {
     const width = document.documentElement.clientWidth;
-    const screen = [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => !s.hidden);
+    const screen = scope ? document.querySelector<HTMLElement>(scope) : [...document.querySelectorAll<HTMLElement>('section.screen')].find((s) => !s.hidden);
     if (!screen) return ['no screen'];
+    const edge = screen.getBoundingClientRect();
     const describe = (el: Element) => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     const inScroller = (el: Element) => {
       for (let p = el.parentElement; p && p !== screen; p = p.parentElement) if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return true;
@@ -60,19 +69,24 @@ function hiddenContent(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       if (!inScroller(el) && (box.left < -0.5 || box.right > width + 0.5)) found.push(`sticks out (${Math.round(box.left)} to ${Math.round(box.right)}): ${describe(el)}`);
+      // A popup form's own content stays inside the form.
+      if (scope && (box.left < edge.left - 0.5 || box.right > edge.right + 0.5)) found.push(`out of the form (${Math.round(box.left)} to ${Math.round(box.right)}): ${describe(el)}`);
       const style = getComputedStyle(el);
+      // A text field scrolls its own value, as every field does.
+      if (el instanceof HTMLInputElement) continue;
       if (/hidden|clip/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) found.push(`cut sideways: ${describe(el)}`);
       if (/hidden|clip/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`cut below: ${describe(el)}`);
     }
     if (document.documentElement.scrollWidth > width) found.push(`page ${document.documentElement.scrollWidth} px wide`);
     return found;
-  });
+  }, scope);
 }
 
 const sizes = [
   { name: '320x568', width: 320, height: 568, text: 100, shots: ['internet'] },
   { name: '360x740, text at 130 %', width: 360, height: 740, text: 130, shots: [] },
   { name: '360x740, text at 150 %', width: 360, height: 740, text: 150, shots: ['internet', 'Param'] },
+  { name: '320x568, text at 200 %', width: 320, height: 568, text: 200, shots: ['PageIndex', 'OrvaKora', 'DetailsKora', 'internet'] },
 ];
 
 test.describe('narrow screens and large text', () => {
@@ -103,11 +117,89 @@ test.describe('narrow screens and large text', () => {
         await show(page, id);
         const found = await hiddenContent(page);
         if (found.length > 0) report[id] = found;
-        if (size.shots.includes(id)) await page.screenshot({ path: test.info().outputPath(`${id}-${size.width}-${size.text}.png`), fullPage: true });
+        if (size.shots.includes(id)) {
+          await page.screenshot({ path: test.info().outputPath(`${id}-${size.width}-${size.text}.png`), fullPage: true });
+          // A full-page screenshot drops the text size setting: the screens after it need it back.
+          await textSize(page, size.text);
+        }
       }
       expect(report).toEqual({});
     });
   }
+
+  test('every popup form keeps its fields and buttons inside it at 320 px with text at 200 %', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page);
+    await textSize(page, 200);
+    const forms = [
+      { screen: 'NumUtiles', entry: 'Orva Signal', id: 'arrow-popup' },
+      { screen: 'NumUtiles', entry: 'Recharger son compte', id: 'ChargeCompte' },
+      { screen: 'NumUtiles', entry: 'Transferer du credit', id: 'PopUpTansfert' },
+      { screen: 'OrvaFun', entry: 'Orva Echo', id: 'PUEcho' },
+      { screen: 'Cercle', entry: 'Ajouter un numero complice', id: 'PPDuoAdd' },
+      { screen: 'Cercle', entry: 'Supprimer un numero complice', id: 'PPDuoSup' },
+    ];
+    const report: Record<string, string[]> = {};
+    for (const f of forms) {
+      await show(page, f.screen);
+      await expect(page.locator('.settling')).toHaveCount(0);
+      await page.locator(`#${f.screen}`).getByRole('button', { name: f.entry }).click();
+      const dialog = page.locator(`dialog#${f.id}`);
+      await expect(dialog).toBeVisible();
+      await dialog.locator('input').first().fill('0707070707');
+      const found = await hiddenContent(page, `dialog#${f.id}`);
+      if (found.length > 0) report[f.id] = found;
+      if (f.id === 'arrow-popup') {
+        await page.screenshot({ path: test.info().outputPath('arrow-popup-320-200.png') });
+        await textSize(page, 200);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+    }
+    expect(report).toEqual({});
+  });
+
+  test("the home tiles name themselves in text that follows the text size, in the page's copy and in the app alike", async ({ page, browser }) => {
+    // The page's own copy, before any script has run.
+    await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort('failed'));
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto('');
+    const live = await browser.newPage({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await openApp(live);
+    const labels = (p: Page) =>
+      p.locator('#PageIndex .home-tile').evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          // The tile's name as text outside its drawing, and its size.
+          const text = [...tile.querySelectorAll(':scope > :not(svg, img)')].map((el) => ({ text: el.textContent, size: parseFloat(getComputedStyle(el).fontSize), box: el.getBoundingClientRect() }));
+          const r = tile.getBoundingClientRect();
+          return {
+            name: text.map((t) => t.text).join(''),
+            size: text[0]?.size ?? 0,
+            inside: text.every((t) => t.box.left >= r.left - 0.5 && t.box.right <= r.right + 0.5 && t.box.bottom <= r.bottom + 0.5),
+            width: r.width,
+          };
+        }),
+      );
+    const names = ['Internet Mobile', 'Profils', 'Orva Cash', 'Codes Utiles', 'Orva Fun', 'Orva Kora', 'Agences', 'Reseaux sociaux'];
+    for (const p of [page, live]) {
+      const usual = await labels(p);
+      expect(usual.map((l) => l.name)).toEqual(names);
+      await textSize(p, 200);
+      const large = await labels(p);
+      expect(large.map((l) => l.name)).toEqual(names);
+      for (const [i, l] of large.entries()) {
+        expect(l.size, l.name).toBeCloseTo((usual[i]?.size ?? 0) * 2, 0);
+        expect(l.inside, `${l.name} stays inside its tile`).toBe(true);
+        expect(l.width).toBe(120);
+      }
+      expect(await hiddenContent(p)).toEqual([]);
+    }
+    // The app takes the copy over as the same picture, at this text size too.
+    const before = await page.screenshot();
+    const after = await live.screenshot();
+    expect(Buffer.compare(before, after), 'the copy and the app differ at text 200 %').toBe(0);
+    await live.close();
+  });
 
   test('a table too wide for the screen scrolls in its own named box, by touch and by keyboard', async ({ page }) => {
     await openApp(page);
