@@ -38,8 +38,8 @@ export function createMapArea(ctx: AppContext): MapArea {
     class: 'map-slot',
     // A link on the map (the tile provider's credit) would take the app's own page away: open it outside.
     onclick: (event: Event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
-      if (!(link instanceof HTMLAnchorElement) || !/^https?:/.test(link.href)) return;
+      const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[href]');
+      if (!link || !/^https?:/.test(link.href)) return;
       event.preventDefault();
       ctx.perform(systemPage(link.href));
     },

@@ -20,7 +20,8 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), selec
 
 function installFallback(dialog: HTMLDialogElement): void {
   const doc = dialog.ownerDocument;
-  const win = doc.defaultView;
+  // The page's own window: its events and elements, never another realm's.
+  const win = (doc.defaultView ?? globalThis) as Window & typeof globalThis;
   let madeInert: HTMLElement[] = [];
   let onKey: ((event: KeyboardEvent) => void) | null = null;
 
@@ -37,7 +38,7 @@ function installFallback(dialog: HTMLDialogElement): void {
     madeInert = [];
     for (let el: HTMLElement = dialog; el.parentElement && el !== doc.body; el = el.parentElement) {
       for (const sibling of el.parentElement.children) {
-        if (sibling === el || sibling === backdrop || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+        if (sibling === el || sibling === backdrop || !(sibling instanceof win.HTMLElement) || sibling.inert) continue;
         sibling.inert = true;
         madeInert.push(sibling);
       }
@@ -45,7 +46,7 @@ function installFallback(dialog: HTMLDialogElement): void {
     onKey = (event) => {
       // Escape closes the newest: an older modal went inert when a newer one opened.
       if (event.key !== 'Escape' || dialog.closest('[inert]')) return;
-      const cancel = new Event('cancel', { cancelable: true });
+      const cancel = new win.Event('cancel', { cancelable: true });
       if (dialog.dispatchEvent(cancel)) dialog.close();
     };
     doc.addEventListener('keydown', onKey);
@@ -67,7 +68,7 @@ function installFallback(dialog: HTMLDialogElement): void {
     if (onKey) doc.removeEventListener('keydown', onKey);
     onKey = null;
     // As the platform does: `close` fires in a later task.
-    (win ?? globalThis).setTimeout(() => dialog.dispatchEvent(new Event('close')));
+    win.setTimeout(() => dialog.dispatchEvent(new win.Event('close')));
   };
 
   Object.defineProperties(dialog, {
