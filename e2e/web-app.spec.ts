@@ -228,7 +228,7 @@ test.describe('content security policy', () => {
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toMatch(/script-src 'self'( 'sha256-[^' ]+')*;/);
     expect(policy).toMatch(/style-src 'self'( 'sha256-[^' ]+')*;/);
-    expect(policy?.split('; ').filter((d) => /unsafe/.test(d))).toEqual(["style-src-attr 'unsafe-inline'"]);
+    expect(policy?.split('; ').filter((d) => /unsafe/.test(d))).toEqual([]);
 
     const shown = new Set<string>(['PageIndex']);
     const visit = async (id: string, tap: () => Promise<void>) => {

@@ -48,10 +48,6 @@ export async function policyFor(servers: Servers, blocks: { scripts: string[]; s
     ['default-src', ["'self'"]],
     ['script-src', unique(["'self'", ...(await Promise.all(blocks.scripts.map(sha256Source)))])],
     ['style-src', unique(["'self'", ...(await Promise.all(blocks.styles.map(sha256Source)))])],
-    // Style attributes carry no script. The browser's own report of a malformed XML file, which
-    // the page parses when its worker thread is unsure of a file, is styled by them and would
-    // otherwise log a violation for what must be a silent failed read.
-    ['style-src-attr', ["'unsafe-inline'"]],
     // data: for Leaflet's blank tile (it cancels a tile load by pointing it at an empty GIF).
     ['img-src', unique(["'self'", 'data:', tiles])],
     // The page reads the catalogue itself only when no worker thread can run; tiles are pictures.

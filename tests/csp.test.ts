@@ -66,8 +66,8 @@ describe('policy', () => {
     expect(directive(policy, 'style-src')).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'https://*.tiles.example.ci']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    // Only style attributes, which carry no script, may be inline without a hash.
-    expect(policy.split('; ').filter((d) => /unsafe/.test(d))).toEqual(["style-src-attr 'unsafe-inline'"]);
+    // Nothing inline without a hash, style attributes included.
+    expect(policy.split('; ').filter((d) => /unsafe/.test(d))).toEqual([]);
     // A <meta> policy cannot forbid framing; the header form does.
     expect(directive(policy, 'frame-ancestors')).toBeUndefined();
     expect(directive(await policyFor(servers, { scripts: [], styles: [] }, false), 'frame-ancestors')).toEqual(["'none'"]);
