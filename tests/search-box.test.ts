@@ -97,7 +97,7 @@ describe('search index of a long list', () => {
 
   it('finds what a pass over every text finds, as the search grows, shrinks and changes', () => {
     const texts = names(0, 500);
-    const index = longListIndex(texts.map(foldForSearch));
+    const index = longListIndex(texts.map((t) => foldForSearch(t)));
     for (const search of ['a', 'ab', 'abo', 'abob', 'b', 'bo', 'bou', 'boue', 'e', 'e 1', 'é', '1', '12', '2', ' ', 'o 4', 'z', 'gare 2', '-', 'k']) {
       expect([...(index.find(foldForSearch(search)) ?? [])], search).toEqual(expected(texts, search));
     }
@@ -105,10 +105,10 @@ describe('search index of a long list', () => {
 
   it('takes texts folded during a search into its matches, also when made during one', () => {
     const texts = names(0, 300);
-    const folded = texts.map(foldForSearch);
+    const folded = texts.map((t) => foldForSearch(t));
     const add = (more: string[]) => {
       texts.push(...more);
-      folded.push(...more.map(foldForSearch));
+      folded.push(...more.map((t) => foldForSearch(t)));
     };
     const index = longListIndex(folded);
     expect([...(index.find('da') ?? [])]).toEqual(expected(texts, 'da'));

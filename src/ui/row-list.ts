@@ -2,7 +2,7 @@ import type { LongListIndex } from './long-list-index.ts';
 import type { LongListCode, LongLists } from './long-list.ts';
 import type { LongListWindow } from './long-list-window.ts';
 import { grown } from './grown.ts';
-import { foldForSearch, foldSearchText } from './search-fold.ts';
+import { foldForSearch, foldSearchText, type LatinFolds } from './search-fold.ts';
 
 /** A list whose rows are built from items, in item order, some of them possibly hidden by a search. */
 export interface RowList<T> {
@@ -40,6 +40,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
   const items: T[] = [];
   /** The items' folded texts, from the first; a long fill's are folded once its code has come. */
   const folded: string[] = [];
+  const folds: LatinFolds = {};
   let search = '';
   /** Plain mode: the rows of the first items, one each (all of them unless some wait for the code). */
   let rows: HTMLLIElement[] = [];
@@ -67,9 +68,9 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     const from = folded.length;
     // The new texts folded as one, many times cheaper than one by one; apart should one hold a line break.
     const texts = items.slice(from).map(text);
-    const all = foldForSearch(texts.join('\n')).split('\n');
+    const all = foldForSearch(texts.join('\n'), folds).split('\n');
     if (all.length === texts.length) folded.push(...all);
-    else for (const t of texts) folded.push(foldForSearch(t));
+    else for (const t of texts) folded.push(foldForSearch(t, folds));
     index?.update();
   }
 
@@ -180,7 +181,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       if (rowWindow && text && long.code) indexTexts(long.code);
     },
     search(typed) {
-      const next = foldSearchText(typed);
+      const next = foldSearchText(typed, folds);
       if (next === search) return;
       search = next;
       foldAll();

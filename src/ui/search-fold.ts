@@ -5,15 +5,18 @@
  * count as typed, except at the ends of the search text (a phone keyboard adds one after a
  * suggestion).
  */
-export function foldForSearch(text: string): string {
+export function foldForSearch(text: string, folds: LatinFolds = {}): string {
   // Latin text (letters, their modifiers and the combining marks, all below U+0370) folds one
   // character at a time from a table, many times faster than the normalizer over the whole;
   // the same result, since every mark that a Latin letter decomposes to is dropped.
-  return (/[^\u0000-\u036f]/.test(text) ? strip(text) : text.replace(/[\u0080-\u036f]/g, latin)).toLowerCase();
+  return (/[^\u0000-\u036f]/.test(text) ? strip(text) : text.replace(/[\u0080-\u036f]/g, (char) => (folds[char] ??= strip(char)))).toLowerCase();
 }
 
+/** Each Latin character without its marks, as folded so far: kept by the list that folds, for its next texts. */
+export type LatinFolds = Record<string, string>;
+
 /** The search text as the rule compares it: folded, without blanks at its ends. */
-export const foldSearchText = (search: string): string => foldForSearch(search).trim();
+export const foldSearchText = (search: string, folds?: LatinFolds): string => foldForSearch(search, folds).trim();
 
 /** Whether a label matches a search text; an empty search matches everything. */
 export function matchesSearch(label: string, search: string): boolean {
@@ -28,6 +31,3 @@ const strip = (text: string): string =>
     .replace(/\u00a0/g, ' ')
     .replace(/[œŒæÆ]/g, (l) => LIGATURES[l] as string);
 
-/** Each Latin character without its marks, once asked for. */
-const latinFolds: Record<string, string> = {};
-const latin = (char: string): string => (latinFolds[char] ??= strip(char));
