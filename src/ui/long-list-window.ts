@@ -17,7 +17,7 @@ export interface RowSource {
   /** Builds the row at `place`. */
   build(place: number): HTMLLIElement;
   /** Rewrites a built row to show the row at `place`; false when it cannot. */
-  rebind?(row: HTMLLIElement, place: number): boolean;
+  rebind(row: HTMLLIElement, place: number): boolean;
 }
 
 export interface LongListWindow {
@@ -128,7 +128,7 @@ export function longListWindow(list: HTMLUListElement, source: RowSource): LongL
    * in place are rewritten for their new items rather than removed and built again.
    */
   function build(from: number, to: number): void {
-    const recycle = source.rebind && focused < 0 && keys.length > 0 && kept(from, to) * 2 < Math.min(keys.length, to - from);
+    const recycle = focused < 0 && keys.length > 0 && kept(from, to) * 2 < Math.min(keys.length, to - from);
     if (recycle) rewrite(from, to);
     else reuse(from, to);
     const count = String(source.count);
@@ -185,7 +185,7 @@ export function longListWindow(list: HTMLUListElement, source: RowSource): LongL
       } else if (keys[i] !== key) {
         // The same row keeps its height unless its observer says otherwise.
         const was = heights[keys[i] as number] ?? 0;
-        if (source.rebind?.(row, place)) {
+        if (source.rebind(row, place)) {
           keyOf.set(row, key);
           if (was && !heights[key]) heights[key] = was;
         } else {
