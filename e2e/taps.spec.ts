@@ -240,3 +240,163 @@ test.describe('a single tap acts at once', () => {
     expect(await launches()).toHaveLength(1);
   });
 });
+
+test.describe('a double tap on a section heading acts once: the sections as after one tap, nothing handed over', () => {
+  const gaps = [60, 120, 200, 290];
+  const headings = (page: Page) => page.locator('#OrvaFun details.section > summary');
+  const openOnes = (page: Page) => page.locator('#OrvaFun details.section[open] > summary').allTextContents();
+
+  for (const another of [false, true]) {
+    for (const scrolled of [false, true]) {
+      test(`${another ? 'the section above open' : 'no section open'}, ${scrolled ? 'page scrolled to its end' : 'page at its top'}`, async ({ page, launches }) => {
+        await openApp(page);
+        await tapTile(page, 'Orva Fun');
+        await expectScreen(page, 'OrvaFun');
+        const cdp = await page.context().newCDPSession(page);
+        const names = await headings(page).allTextContents();
+        expect(names).toHaveLength(12);
+        for (const [i, name] of names.entries()) {
+          // The section above (below, for the first) open, so that the tapped heading moves when it closes.
+          const open = another ? (i === 0 ? 1 : i - 1) : -1;
+          await page.evaluate(
+            ([open, scrolled]) => {
+              const sections = [...document.querySelectorAll<HTMLDetailsElement>('#OrvaFun details.section')];
+              sections.forEach((s, j) => (s.open = j === open));
+              window.scrollTo(0, scrolled ? document.documentElement.scrollHeight : 0);
+            },
+            [open, scrolled] as const,
+          );
+          const heading = headings(page).nth(i);
+          await heading.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+          const gap = gaps[i % gaps.length] ?? 200;
+          await doubleTap(page, cdp, heading, gap);
+          await expectSettled(page);
+          expect(await openOnes(page), `${name}, ${gap} ms`).toEqual([name]);
+          expect(await launches(), `${name}, ${gap} ms`).toEqual([]);
+        }
+        await expect(page.locator('dialog[open]')).toHaveCount(0);
+      });
+    }
+  }
+
+  test('a second tap after the interval closes the section again', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 'Orva Fun');
+    await expectScreen(page, 'OrvaFun');
+    const heading = headings(page).nth(2);
+    await heading.tap();
+    await expect.poll(() => openOnes(page)).toEqual(['AIP']);
+    await expectSettled(page);
+    await heading.tap();
+    await expect.poll(() => openOnes(page)).toEqual([]);
+  });
+});
+
+/** A control that hands something to the phone (an URI, a page), and the way to its screen from `PageIndex`. */
+interface HandOver {
+  kind: string;
+  reach: (page: Page) => Promise<void>;
+  control: (page: Page) => Locator;
+}
+
+const onScreen = (tile: string, screen: string) => async (page: Page) => {
+  await tapTile(page, tile);
+  await expectScreen(page, screen);
+};
+
+const handOvers: HandOver[] = [
+  { kind: 'dial entry', reach: onScreen('Codes Utiles', 'NumUtiles'), control: (page) => page.locator('#NumUtiles').getByRole('link', { name: 'Consulter son credit' }) },
+  { kind: 'SMS entry', reach: onScreen('Orva Kora', 'OrvaKora'), control: (page) => page.locator('#OrvaKora').getByRole('link', { name: /^Souscription/ }) },
+  {
+    kind: 'store listing',
+    reach: async (page) => {
+      await openPanel(page);
+      await panelEntry('Applications Orva')(page).click();
+      await expectScreen(page, 'AppOrva');
+    },
+    control: (page) => page.locator('#AppOrva').getByRole('link').first(),
+  },
+  { kind: 'in-app page', reach: onScreen('Reseaux sociaux', 'ReseauxSociaux'), control: (page) => page.locator('#ReseauxSociaux').getByRole('button', { name: 'Facebook' }) },
+  { kind: 'in-app page without bars', reach: onScreen('Reseaux sociaux', 'ReseauxSociaux'), control: (page) => page.locator('#ReseauxSociaux').getByRole('button', { name: 'YouTube' }) },
+  { kind: "the panel's store page", reach: openPanel, control: panelEntry('Orva App Store') },
+  {
+    kind: "a popup form's operation",
+    reach: async (page) => {
+      await onScreen('Codes Utiles', 'NumUtiles')(page);
+      await page.locator('#NumUtiles').getByRole('button', { name: 'Recharger son compte', exact: true }).click();
+      await page.locator('dialog#ChargeCompte').getByLabel('Code de rechargement', { exact: true }).fill('1234');
+      await expectSettled(page);
+    },
+    control: (page) => page.locator('dialog#ChargeCompte').getByRole('button', { name: 'Recharger', exact: true }),
+  },
+  {
+    kind: 'ring-back song',
+    reach: async (page) => {
+      await onScreen('Orva Kora', 'OrvaKora')(page);
+      await page.locator('#listrecommandations').getByRole('button').first().click();
+      await expectScreen(page, 'DetailsKora');
+      await expect(page.locator('#ListKora a').first()).toBeVisible();
+    },
+    control: (page) => page.locator('#ListKora a').first(),
+  },
+];
+
+test.describe('a double tap hands over once; a tap after the interval hands over again', () => {
+  for (const h of handOvers) {
+    test(h.kind, async ({ page, launches, opened }) => {
+      await stubCatalogue(page);
+      await openApp(page);
+      await h.reach(page);
+      const cdp = await page.context().newCDPSession(page);
+      const handedOver = async (): Promise<number> => (await launches()).length + (await opened()).length;
+      let count = 0;
+      for (const gap of [80, 250]) {
+        await doubleTap(page, cdp, h.control(page), gap);
+        count += 1;
+        await expect.poll(handedOver, `${gap} ms`).toBe(count);
+        // Past the interval after the second tap's touch: what it could have set off has happened.
+        await until(Date.now() + 400);
+        expect(await handedOver(), `${gap} ms`).toBe(count);
+      }
+      await h.control(page).tap();
+      await expect.poll(handedOver).toBe(count + 1);
+    });
+  }
+});
+
+/** Presses `key` with its events stamped at `at` (ms since the epoch), as a keyboard stamps them. */
+async function pressKey(cdp: CDPSession, key: 'Enter' | 'Tab', at: number): Promise<void> {
+  const codes = { Enter: { windowsVirtualKeyCode: 13, text: '\r' }, Tab: { windowsVirtualKeyCode: 9 } };
+  const { text, ...code } = { text: undefined, ...codes[key] };
+  await until(at);
+  await cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code: key, ...code, ...(text ? { text } : {}), timestamp: at / 1000 });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, ...code, timestamp: (at + 20) / 1000 });
+}
+
+test.describe('keys obey the same rule', () => {
+  test('Enter twice on "Retour" goes back once; Tab then Enter right after a move act at once', async ({ page }) => {
+    await openApp(page);
+    await tapTile(page, 'Profils');
+    await expectScreen(page, 'PageOffres');
+    const card = page.locator('#PageOffres').getByRole('button', { name: 'Orva Duo', exact: true });
+    await card.click();
+    await expectScreen(page, 'Duo');
+    const cdp = await page.context().newCDPSession(page);
+
+    // The first press goes back and puts focus on the card that opened `Duo`; the second, 80 ms on, does nothing.
+    await headerButton(page, 'Duo', 'Retour').focus();
+    let start = Date.now();
+    await pressKey(cdp, 'Enter', start);
+    await pressKey(cdp, 'Enter', start + 80);
+    await expectSettled(page);
+    expect(await visibleScreen(page)).toBe('PageOffres');
+    await expect(card).toBeFocused();
+
+    // From the focused card: Enter moves to `Duo` and focuses its title; Tab then reaches "Accueil" and Enter takes it.
+    start = Date.now();
+    await pressKey(cdp, 'Enter', start);
+    await pressKey(cdp, 'Tab', start + 60);
+    await pressKey(cdp, 'Enter', start + 120);
+    await expect.poll(() => visibleScreen(page)).toBe('PageIndex');
+  });
+});

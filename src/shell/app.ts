@@ -63,14 +63,15 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
           return;
         case 'uri':
           platform.bridge.handOver(action.uri);
-          return;
+          break;
         case 'inApp':
           platform.bridge.openInApp(action.url, { addressBar: action.addressBar });
-          return;
+          break;
         case 'system':
           platform.bridge.openSystem(action.url);
-          return;
+          break;
       }
+      navigation?.handedOver();
     },
     doc,
     platform,
@@ -94,7 +95,10 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
     }
     for (const p of popupTable) {
       if (p.screen !== decl.id) continue;
-      const dialog = popupForm(doc, p, (uri, masked) => platform.bridge.handOver(uri, masked));
+      const dialog = popupForm(doc, p, (uri, masked) => {
+        platform.bridge.handOver(uri, masked);
+        navigation?.handedOver();
+      });
       popups.set(p.id, dialog);
       content.append(dialog);
     }

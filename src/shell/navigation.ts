@@ -22,6 +22,8 @@ export interface Navigation extends ShellPort {
    * phone's back action closes it first, and focus returns to what opened it.
    */
   openOverlay(dialog: HTMLDialogElement): void;
+  /** Records that a tap just handed something to the phone: a double tap hands it over once. */
+  handedOver(): void;
   /** Removes the listeners. Safe to call twice. */
   destroy(): void;
 }
@@ -179,6 +181,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     back,
     backAction,
     openOverlay,
+    handedOver: () => guard.handedOver(),
     watch(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
