@@ -3,6 +3,7 @@ import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/xml/reader.ts';
 import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
 import { answerAsk } from '../src/xml/serve.ts';
 import { pageReader } from '../src/xml/page-read.ts';
+import { END_EXPECTED } from '../src/xml/faults.ts';
 
 // Two readings, as the app's table holds them: one without arguments, one with.
 const table = {
@@ -31,7 +32,7 @@ describe('the worker side of a read', () => {
     ['bytes handed over, with an argument', ask(bytes(FILE), named('C')), answer(''), { id: 7, result: 2 }],
     ['an error status', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE, 404), { id: 7, failed: 'readXml: templateXml.xml answered HTTP 404' }],
     ['a file with a DOCTYPE and an entity, read there too', ask(bytes(WITH_DOCTYPE)), answer(''), { id: 7, result: ['D'] }],
-    ['a malformed text, rejected there', ask(bytes('<r><nom>x</r>')), answer(''), { id: 7, failed: 'readXml: templateXml.xml is not well-formed XML: balise fermante attendue : </nom> (at 9)' }],
+    ['a malformed text, rejected there', ask(bytes('<r><nom>x</r>')), answer(''), { id: 7, failed: `readXml: templateXml.xml is not well-formed XML: fault ${END_EXPECTED} nom (at 9)` }],
     ['bytes past the size cap', ask(bytes(FILE), { ...names, maxBytes: 20 }), answer(''), { id: 7, failed: 'readXml: templateXml.xml is longer than 20 bytes' }],
     ['a reading the table lacks', ask(bytes(FILE), { name: 'none', args: [], maxBytes: 1 << 20 }), answer(''), { id: 7, failed: 'readXml: no reading named none' }],
   ])('answers %s', async (_case, asked, fetchFn, expected) => {

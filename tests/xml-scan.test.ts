@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { scanXml, XmlError } from '../src/xml/scan.ts';
+import { scanText, scanXml, XmlError } from '../src/xml/scan.ts';
+import { FAULT_TEXTS } from '../src/xml/fault-text.ts';
+import * as faults from '../src/xml/faults.ts';
 import { scannedDocument } from '../src/xml/scanned-document.ts';
 import { joinedText, type XmlDocumentLike } from '../src/xml/document.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from '../src/xml/limits.ts';
@@ -111,6 +113,79 @@ describe('the scan of a file on the worker', () => {
   it('says where the first fault stands, as an offset of the text', () => {
     const text = '<r>\n  <ville><nom>x</ville>\n</r>';
     expect(() => scanXml(text)).toThrow(expect.objectContaining({ offset: text.indexOf('</ville>'), message: 'balise fermante attendue : </nom>' }));
+  });
+});
+
+// The worker reports a fault by number; the data checker prints it in these words, at this offset.
+describe('the words of each fault', () => {
+  const cases: [string, string, string, number][] = [
+    ['a misspelt declaration', '<?xml versio="1.0"?><r/>', 'déclaration XML mal formée', 0],
+    ['a forbidden character', '<r>a\u0001</r>', 'caractère interdit U+0001', 4],
+    ['a lone surrogate', '<r>\ud800</r>', 'caractère interdit U+D800', 3],
+    ['a non-character in XML 1.1', '<?xml version="1.1"?><r>\uffff</r>', 'caractère interdit U+FFFF', 24],
+    ['an undeclared entity', '<r>&e;</r>', 'entité non déclarée &e;', 3],
+    ['an external entity', '<!DOCTYPE r [<!ENTITY e SYSTEM "x">]><r>&e;</r>', 'entité externe &e; non prise en charge', 40],
+    ['a recursive entity', '<!DOCTYPE r [<!ENTITY e "&f;"><!ENTITY f "&e;">]><r>&e;</r>', 'entité récursive &e;', 52],
+    ['an entity holding markup', '<!DOCTYPE r [<!ENTITY e "<a/>">]><r>&e;</r>', 'entité &e; contenant du balisage non prise en charge', 36],
+    ['entities past the bound', `<!DOCTYPE r [<!ENTITY e "${'x'.repeat(1024)}">]><r>${'&e;'.repeat(1025)}</r>`, `les entités dépassent ${MAX_EXPANSION} caractères`, 1056],
+    ['a bare ampersand', '<r>A & B</r>', '« & » sans référence valide', 5],
+    ['a reference to no name', '<r>&1a;</r>', 'référence mal formée &1a;', 3],
+    ['a forbidden character reference', '<r>&#1;</r>', 'référence à un caractère interdit (1)', 3],
+    ['a forbidden character reference in an entity', '<!DOCTYPE r [<!ENTITY e "&#x0;">]><r/>', 'référence à un caractère interdit (0)', 13],
+    ['a text past the bound', `<r>${'x'.repeat(MAX_TEXT + 1)}</r>`, `texte de plus de ${MAX_TEXT} caractères`, 3],
+    ['"]]>" in text', '<r>a]]>b</r>', '« ]]> » hors d’une section CDATA', 4],
+    ['text outside the root', '<r/>x', 'texte hors de l’élément racine', 4],
+    ['an unbound prefix', '<r><a:b/></r>', 'préfixe non déclaré dans a:b', 3],
+    ['an end tag with nothing open', '<r/></r>', 'balise fermante sans balise ouvrante', 4],
+    ['an end tag of another name', '<r><nom>x</r>', 'balise fermante attendue : </nom>', 9],
+    ['an end tag with a longer name', '<r><nom>x</nomx></r>', 'balise fermante attendue : </nom>', 9],
+    ['an end tag with more inside', '<r></r x>', 'balise fermante mal formée', 3],
+    ['"--" inside a comment', '<r><!-- a -- b --></r>', 'commentaire mal formé', 3],
+    ['an unclosed CDATA section', '<r><![CDATA[x</r>', 'section CDATA non fermée', 3],
+    ['a DOCTYPE after the root', '<r/><!DOCTYPE r>', 'déclaration inattendue', 4],
+    ['a processing instruction named xml inside', '<r><?xml x?></r>', 'instruction de traitement mal formée', 3],
+    ['two roots', '<r/><r/>', 'second élément racine', 4],
+    ['"<" without a name', '<r>< a</r>', '« < » sans nom d’élément', 3],
+    ['two colons in an element name', '<r xmlns:a="u"><a:b:c/></r>', 'nom qualifié mal formé : a:b:c', 15],
+    ['two colons in an attribute name', '<r a:b:c="1"/>', 'nom qualifié mal formé : a:b:c', 3],
+    ['a repeated attribute', '<r a="1" a="2"/>', 'attribut répété : a', 9],
+    ['an attribute without a value', '<r a/>', '« = » attendu après a', 4],
+    ['an unquoted attribute', '<r a=1/>', 'valeur d’attribut mal formée : a', 5],
+    ['an emptied prefix', '<r xmlns:a=""/>', 'déclaration d’espace de noms interdite : xmlns:a', 3],
+    ['attributes without a blank between them', '<r a="1"b="2"/>', 'balise ouvrante mal formée : <r', 0],
+    ['nesting too deep', '<a>'.repeat(MAX_DEPTH + 1), `plus de ${MAX_DEPTH} éléments imbriqués`, 3 * MAX_DEPTH],
+    ['an unclosed element', '<r><nom>', 'élément non fermé : <nom>', 8],
+    ['nothing', '', 'aucun élément racine', 0],
+    ['a malformed DOCTYPE', '<!DOCTYPE><r/>', 'déclaration DOCTYPE mal formée', 0],
+    ['a DOCTYPE with more after its name', '<!DOCTYPE r x><r/>', 'déclaration DOCTYPE mal formée', 12],
+    ['a parameter entity reference', '<!DOCTYPE r [%p;]><r/>', 'référence à une entité paramètre non prise en charge', 13],
+    ['a parameter reference in an entity', '<!DOCTYPE r [<!ENTITY e "a%b">]><r/>', 'référence à une entité paramètre non prise en charge', 13],
+    ['an unknown declaration in a DOCTYPE', '<!DOCTYPE r [<!FOO>]><r/>', 'déclaration mal formée dans la DOCTYPE', 13],
+  ];
+
+  it.each(cases)('%s', (_, text, message, offset) => {
+    expect(() => scanXml(text)).toThrow(expect.objectContaining({ message, offset }));
+    // The worker's scan stops at the same place, with the number the checker words so.
+    let thrown: unknown;
+    try {
+      scanText(text);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(XmlError);
+    const { fault, offset: at, message: short } = thrown as XmlError;
+    expect([at, short.startsWith(`fault ${fault}`), /[^\x20-\x7e]/.test(short)]).toEqual([offset, true, false]);
+  });
+
+  it(`words ${MAX_ATTRIBUTES} attributes and more`, () => {
+    const text = `<r ${Array.from({ length: MAX_ATTRIBUTES + 1 }, (_, i) => `a${i}="1"`).join(' ')}/>`;
+    expect(() => scanXml(text)).toThrow(expect.objectContaining({ message: `plus de ${MAX_ATTRIBUTES} attributs`, offset: text.lastIndexOf(' a') + 1 }));
+  });
+
+  it('has words for every fault, each its own', () => {
+    const numbers = Object.values(faults);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    expect(Object.keys(FAULT_TEXTS).map(Number).sort((a, b) => a - b)).toEqual([...numbers].sort((a, b) => a - b));
   });
 });
 

@@ -4,14 +4,20 @@
  * entity references, which may hold declarations) is a failure, never a guess.
  */
 
-/** A malformed or unsupported part of a file, at an offset of its text (line ends normalised). */
+import * as F from './faults.ts';
+
+/**
+ * A malformed or unsupported part of a file, at an offset of its text (line ends normalised):
+ * its fault (see faults.ts) and what it concerns, which `faultText` words for the checker.
+ */
 export class XmlError extends Error {
   constructor(
-    message: string,
+    readonly fault: number,
     /** Where it stands in the scanned text; its line and column are the file's own. */
     readonly offset: number,
+    readonly detail?: string | number,
   ) {
-    super(message);
+    super(`fault ${fault}${detail === undefined ? '' : ` ${detail}`}`);
   }
 }
 
@@ -56,7 +62,7 @@ export function piEnd(text: string, at: number): number {
  */
 export function readDoctype(text: string, at: number, isChar: (code: number) => boolean): { end: number; entities: Entities } {
   const head = sticky(DOCTYPE_HEAD, text, at);
-  if (!head) throw new XmlError('déclaration DOCTYPE mal formée', at);
+  if (!head) throw new XmlError(F.DOCTYPE, at);
   const entities = new Map<string, string | null>();
   let pos = DOCTYPE_HEAD.lastIndex;
   if (text[pos] === '[') {
@@ -65,7 +71,7 @@ export function readDoctype(text: string, at: number, isChar: (code: number) => 
       pos = (sticky(BLANKS, text, pos), BLANKS.lastIndex);
       const c = text[pos];
       if (c === ']') break;
-      if (c === '%') throw new XmlError('référence à une entité paramètre non prise en charge', pos);
+      if (c === '%') throw new XmlError(F.PARAMETER_ENTITY, pos);
       const entity = sticky(ENTITY, text, pos);
       if (entity) {
         const parameter = entity[1];
@@ -78,22 +84,22 @@ export function readDoctype(text: string, at: number, isChar: (code: number) => 
       let end = -1;
       for (const re of [OTHER_DECLARATION, COMMENT]) if (end < 0 && sticky(re, text, pos)) end = re.lastIndex;
       if (end < 0 && text.startsWith('<?', pos)) end = piEnd(text, pos);
-      if (end < 0) throw new XmlError('déclaration mal formée dans la DOCTYPE', pos);
+      if (end < 0) throw new XmlError(F.DOCTYPE_DECLARATION, pos);
       pos = end;
     }
     pos = (sticky(BLANKS, text, pos + 1), BLANKS.lastIndex);
   }
-  if (text[pos] !== '>') throw new XmlError('déclaration DOCTYPE mal formée', pos);
+  if (text[pos] !== '>') throw new XmlError(F.DOCTYPE, pos);
   return { end: pos + 1, entities };
 }
 
 /** An entity's replacement text: its quoted value with character references resolved, as XML does at declaration. */
 function literal(quoted: string, at: number, isChar: (code: number) => boolean): string {
   const value = quoted.slice(1, -1);
-  if (value.includes('%')) throw new XmlError('référence à une entité paramètre non prise en charge', at);
+  if (value.includes('%')) throw new XmlError(F.PARAMETER_ENTITY, at);
   return value.replace(CHAR_REF, (_all, dec?: string, hex?: string) => {
     const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex as string, 16);
-    if (!isChar(code)) throw new XmlError(`référence à un caractère interdit (${code})`, at);
+    if (!isChar(code)) throw new XmlError(F.CHARACTER_REFERENCE, at, code);
     return String.fromCodePoint(code);
   });
 }

@@ -14,10 +14,11 @@
  */
 
 import { NAME_AT, piEnd, readDoctype, XmlError, type Entities } from './doctype.ts';
+import { faultText } from './fault-text.ts';
+import * as F from './faults.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts';
 
 export { XmlError } from './doctype.ts';
-
 
 /** The scan of one document: plain arrays and typed arrays, so it can cross to another thread. */
 export interface ScannedXml {
@@ -104,8 +105,18 @@ class Column {
   }
 }
 
-/** Scans `source`; throws an `XmlError` at the first fault. */
+/** Scans `source`, as the data checker does: its `XmlError` says the fault in French. */
 export function scanXml(source: string): ScannedXml {
+  try {
+    return scanText(source);
+  } catch (error) {
+    if (error instanceof XmlError) error.message = faultText(error);
+    throw error;
+  }
+}
+
+/** Scans `source`, as the worker does; throws an `XmlError` at the first fault, by number. */
+export function scanText(source: string): ScannedXml {
   const text = source.includes('\r') ? source.replace(/\r\n?/g, '\n') : source;
   const len = text.length;
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -113,14 +124,14 @@ export function scanXml(source: string): ScannedXml {
   if (text.startsWith('<?xml', pos) && isBlank(text.charCodeAt(pos + 5))) {
     DECLARATION.lastIndex = pos;
     const declared = DECLARATION.exec(text);
-    if (!declared) throw new XmlError('déclaration XML mal formée', pos);
+    if (!declared) throw new XmlError(F.XML_DECLARATION, pos);
     version = declared[1] ?? (declared[2] as string);
     pos = DECLARATION.lastIndex;
   }
   const xml11 = version === '1.1';
   const isChar = xml11 ? isXmlChar11 : isXmlChar10;
   const bad = (xml11 ? BAD_CHARACTER_11 : BAD_CHARACTER_10).exec(text);
-  if (bad) throw new XmlError(`caractère interdit U+${(bad[0].codePointAt(0) as number).toString(16).toUpperCase().padStart(4, '0')}`, bad.index);
+  if (bad) throw new XmlError(F.CHARACTER, bad.index, bad[0].codePointAt(0));
 
   const names: string[] = [];
   const ids = new Map<string, number>();
@@ -150,44 +161,44 @@ export function scanXml(source: string): ScannedXml {
   /** The text of a reference to a declared entity, expanded; counts against the document's bound. */
   const entity = (ref: string, at: number, within: Set<string>): string => {
     const value = entities.get(ref);
-    if (value === undefined) throw new XmlError(`entité non déclarée &${ref};`, at);
-    if (value === null) throw new XmlError(`entité externe &${ref}; non prise en charge`, at);
+    if (value === undefined) throw new XmlError(F.UNDECLARED_ENTITY, at, ref);
+    if (value === null) throw new XmlError(F.EXTERNAL_ENTITY, at, ref);
     let out = expanded.get(ref);
     if (out === undefined) {
-      if (within.has(ref)) throw new XmlError(`entité récursive &${ref};`, at);
-      if (value.includes('<')) throw new XmlError(`entité &${ref}; contenant du balisage non prise en charge`, at);
+      if (within.has(ref)) throw new XmlError(F.RECURSIVE_ENTITY, at, ref);
+      if (value.includes('<')) throw new XmlError(F.MARKUP_ENTITY, at, ref);
       within.add(ref);
       out = resolve(value, at, within);
       within.delete(ref);
       expanded.set(ref, out);
     }
     expansion += out.length;
-    if (expansion > MAX_EXPANSION) throw new XmlError(`les entités dépassent ${MAX_EXPANSION} caractères`, at);
+    if (expansion > MAX_EXPANSION) throw new XmlError(F.EXPANSION, at);
     return out;
   };
 
   /** Resolves the references of a text read at `at`. */
   const resolve = (raw: string, at: number, within: Set<string> = new Set()): string =>
     raw.replace(REFERENCE, (_all, named?: string, dec?: string, hex?: string, semi?: string) => {
-      if (!semi) throw new XmlError('« & » sans référence valide', at);
+      if (!semi) throw new XmlError(F.BARE_AMPERSAND, at);
       if (named !== undefined) {
-        if (nameEnd(named, 0) !== named.length) throw new XmlError(`référence mal formée &${named};`, at);
+        if (nameEnd(named, 0) !== named.length) throw new XmlError(F.REFERENCE_NAME, at, named);
         return PREDEFINED.get(named) ?? entity(named, at, within);
       }
       const code = dec !== undefined ? Number.parseInt(dec, 10) : hex !== undefined ? Number.parseInt(hex, 16) : -1;
-      if (!isChar(code)) throw new XmlError(`référence à un caractère interdit (${code})`, at);
+      if (!isChar(code)) throw new XmlError(F.CHARACTER_REFERENCE, at, code);
       return String.fromCodePoint(code);
     });
 
   const segment = (from: number, to: number, value?: string): void => {
-    if ((value?.length ?? to - from) > MAX_TEXT) throw new XmlError(`texte de plus de ${MAX_TEXT} caractères`, from);
+    if ((value?.length ?? to - from) > MAX_TEXT) throw new XmlError(F.TEXT_LENGTH, from);
     if (value !== undefined) decoded.set(segStart.length, value);
     segStart.push(from);
     segEnd.push(to);
   };
   const addText = (from: number, to: number): void => {
     if (nextCdataEnd >= 0 && nextCdataEnd < from) nextCdataEnd = text.indexOf(']]>', from);
-    if (nextCdataEnd >= 0 && nextCdataEnd < to) throw new XmlError('« ]]> » hors d’une section CDATA', nextCdataEnd);
+    if (nextCdataEnd >= 0 && nextCdataEnd < to) throw new XmlError(F.CDATA_END, nextCdataEnd);
     if (nextAmp >= 0 && nextAmp < from) nextAmp = text.indexOf('&', from);
     if (nextAmp >= 0 && nextAmp < to) {
       segment(from, to, resolve(text.slice(from, to), nextAmp));
@@ -196,7 +207,7 @@ export function scanXml(source: string): ScannedXml {
   };
   /** Outside the root only blanks, comments, processing instructions and (before it) one DOCTYPE stand. */
   const outside = (from: number, to: number): void => {
-    for (let i = from; i < to; i++) if (!isBlank(text.charCodeAt(i))) throw new XmlError('texte hors de l’élément racine', i);
+    for (let i = from; i < to; i++) if (!isBlank(text.charCodeAt(i))) throw new XmlError(F.OUTSIDE_ROOT, i);
   };
   const close = (el: number): void => {
     end.data[el] = name.length;
@@ -210,7 +221,7 @@ export function scanXml(source: string): ScannedXml {
   };
   const bound = (qname: string, at: number): void => {
     const colon = qname.indexOf(':');
-    if (colon > 0 && !prefixes.get(qname.slice(0, colon))) throw new XmlError(`préfixe non déclaré dans ${qname}`, at);
+    if (colon > 0 && !prefixes.get(qname.slice(0, colon))) throw new XmlError(F.UNBOUND_PREFIX, at, qname);
   };
 
   for (;;) {
@@ -226,13 +237,13 @@ export function scanXml(source: string): ScannedXml {
       const wanted = el === undefined ? undefined : names[name.data[el] as number];
       // The blanks and ">" required next make sure the name ends there.
       if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2)) {
-        throw new XmlError(wanted === undefined ? 'balise fermante sans balise ouvrante' : `balise fermante attendue : </${wanted}>`, lt);
+        throw wanted === undefined ? new XmlError(F.END_WITHOUT_START, lt) : new XmlError(F.END_EXPECTED, lt, wanted);
       }
       let q = lt + 2 + wanted.length;
       while (isBlank(text.charCodeAt(q))) q++;
       if (text.charCodeAt(q) !== 0x3e) {
         const longer = q === lt + 2 + wanted.length && nameEnd(text, lt + 2) > q;
-        throw new XmlError(longer ? `balise fermante attendue : </${wanted}>` : 'balise fermante mal formée', lt);
+        throw longer ? new XmlError(F.END_EXPECTED, lt, wanted) : new XmlError(F.END_TAG, lt);
       }
       close(el);
       pos = q + 1;
@@ -240,11 +251,11 @@ export function scanXml(source: string): ScannedXml {
       if (text.startsWith('<!--', lt)) {
         const stopAt = text.indexOf('-->', lt + 4);
         // "--" may not stand inside a comment, nor end it as "--->".
-        if (stopAt < 0 || text.indexOf('--', lt + 4) !== stopAt) throw new XmlError('commentaire mal formé', lt);
+        if (stopAt < 0 || text.indexOf('--', lt + 4) !== stopAt) throw new XmlError(F.COMMENT, lt);
         pos = stopAt + 3;
       } else if (open.length > 0 && text.startsWith('<![CDATA[', lt)) {
         const stopAt = text.indexOf(']]>', lt + 9);
-        if (stopAt < 0) throw new XmlError('section CDATA non fermée', lt);
+        if (stopAt < 0) throw new XmlError(F.CDATA_OPEN, lt);
         segment(lt + 9, stopAt);
         pos = stopAt + 3;
       } else if (!rootSeen && !doctypeSeen && text.startsWith('<!DOCTYPE', lt)) {
@@ -252,13 +263,13 @@ export function scanXml(source: string): ScannedXml {
         entities = doctype.entities;
         doctypeSeen = true;
         pos = doctype.end;
-      } else throw new XmlError('déclaration inattendue', lt);
+      } else throw new XmlError(F.DECLARATION, lt);
     } else if (c === 0x3f) {
       const stopAt = piEnd(text, lt);
-      if (stopAt < 0) throw new XmlError('instruction de traitement mal formée', lt);
+      if (stopAt < 0) throw new XmlError(F.PROCESSING_INSTRUCTION, lt);
       pos = stopAt;
     } else {
-      if (rootDone) throw new XmlError('second élément racine', lt);
+      if (rootDone) throw new XmlError(F.SECOND_ROOT, lt);
       const p0 = lt + 1;
       // A plain ASCII name is hashed as it is read and matched in place, so that a name seen
       // before costs no string; others are sliced and looked up whole.
@@ -272,7 +283,7 @@ export function scanXml(source: string): ScannedXml {
         plain = c !== 0x3a && c < 0x80;
       }
       if (!plain) p = nameEnd(text, p0);
-      if (p === p0) throw new XmlError('« < » sans nom d’élément', lt);
+      if (p === p0) throw new XmlError(F.NO_NAME, lt);
       const bucket = plain ? byHash.get(h) : undefined;
       let id: number | undefined;
       if (bucket) {
@@ -288,7 +299,7 @@ export function scanXml(source: string): ScannedXml {
         const sliced = text.slice(p0, p);
         id = ids.get(sliced);
         if (id === undefined) {
-          if (!isQName(sliced)) throw new XmlError(`nom qualifié mal formé : ${sliced}`, lt);
+          if (!isQName(sliced)) throw new XmlError(F.QNAME, lt, sliced);
           id = names.length;
           names.push(sliced);
           ids.set(sliced, id);
@@ -311,25 +322,25 @@ export function scanXml(source: string): ScannedXml {
           const a1 = p > blankAt ? nameEnd(text, a0) : a0;
           if (a1 === a0) break;
           const attr = text.slice(a0, a1);
-          if (!isQName(attr)) throw new XmlError(`nom qualifié mal formé : ${attr}`, a0);
+          if (!isQName(attr)) throw new XmlError(F.QNAME, a0, attr);
           seen ??= new Set();
-          if (seen.has(attr)) throw new XmlError(`attribut répété : ${attr}`, a0);
+          if (seen.has(attr)) throw new XmlError(F.REPEATED_ATTRIBUTE, a0, attr);
           seen.add(attr);
-          if (seen.size > MAX_ATTRIBUTES) throw new XmlError(`plus de ${MAX_ATTRIBUTES} attributs`, a0);
+          if (seen.size > MAX_ATTRIBUTES) throw new XmlError(F.ATTRIBUTES, a0);
           p = a1;
           while (isBlank(text.charCodeAt(p))) p++;
-          if (text.charCodeAt(p) !== 0x3d) throw new XmlError(`« = » attendu après ${attr}`, p);
+          if (text.charCodeAt(p) !== 0x3d) throw new XmlError(F.EQUALS, p, attr);
           p++;
           while (isBlank(text.charCodeAt(p))) p++;
           ATTRIBUTE_VALUE.lastIndex = p;
           const quoted = ATTRIBUTE_VALUE.exec(text);
-          if (!quoted) throw new XmlError(`valeur d’attribut mal formée : ${attr}`, p);
+          if (!quoted) throw new XmlError(F.ATTRIBUTE_VALUE, p, attr);
           let value = quoted[1] ?? (quoted[2] as string);
           if (value.includes('&')) value = resolve(value, p);
           p = ATTRIBUTE_VALUE.lastIndex;
           if (attr.startsWith('xmlns:')) {
             const prefix = attr.slice(6);
-            if (value === '' || prefix === 'xmlns') throw new XmlError(`déclaration d’espace de noms interdite : ${attr}`, a0);
+            if (value === '' || prefix === 'xmlns') throw new XmlError(F.NAMESPACE_DECLARATION, a0, attr);
             prefixes.set(prefix, (prefixes.get(prefix) ?? 0) + 1);
             let list = declaredBy.get(el);
             if (!list) declaredBy.set(el, (list = []));
@@ -338,7 +349,7 @@ export function scanXml(source: string): ScannedXml {
         }
         after = text.charCodeAt(p);
         if (after === 0x2f && text.charCodeAt(p + 1) === 0x3e) selfClosed = true;
-        else if (after !== 0x3e) throw new XmlError(`balise ouvrante mal formée : <${qname}`, lt);
+        else if (after !== 0x3e) throw new XmlError(F.START_TAG, lt, qname);
         for (const attr of prefixed ?? []) bound(attr, lt);
       } else selfClosed = after === 0x2f;
       bound(qname, lt);
@@ -352,11 +363,11 @@ export function scanXml(source: string): ScannedXml {
       if (selfClosed) close(el);
       else {
         open.push(el);
-        if (open.length > MAX_DEPTH) throw new XmlError(`plus de ${MAX_DEPTH} éléments imbriqués`, lt);
+        if (open.length > MAX_DEPTH) throw new XmlError(F.DEPTH, lt);
       }
     }
   }
-  if (!rootDone) throw new XmlError(rootSeen ? `élément non fermé : <${names[name.data[open[open.length - 1] as number] as number]}>` : 'aucun élément racine', len);
+  if (!rootDone) throw rootSeen ? new XmlError(F.UNCLOSED, len, names[name.data[open[open.length - 1] as number] as number]) : new XmlError(F.NO_ROOT, len);
   return {
     text,
     names,

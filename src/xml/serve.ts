@@ -1,7 +1,7 @@
 import { runReading, type ReadingTable } from './document.ts';
 import { decodeXml, fetchXml } from './load.ts';
 import type { ReadAnswer, ReadAsk } from './reader.ts';
-import { scanXml, XmlError } from './scan.ts';
+import { scanText, XmlError } from './scan.ts';
 import { scannedDocument } from './scanned-document.ts';
 
 /**
@@ -17,7 +17,7 @@ export async function answerAsk(ask: ReadAsk, readings: ReadingTable, fetchFn: t
     const text = decodeXml(source, file);
     let scan;
     try {
-      scan = scanXml(text);
+      scan = scanText(text);
     } catch (error) {
       if (error instanceof XmlError) throw new Error(`readXml: ${source} is not well-formed XML: ${error.message} (at ${error.offset})`);
       throw error;
