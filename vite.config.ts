@@ -1,8 +1,7 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import { agencyFile } from './plugins/agency-file.ts';
-import { contentSecurityPolicy } from './plugins/csp.ts';
 import { devFiles } from './plugins/dev-files.ts';
-import { securityHeaders } from './plugins/headers.ts';
+import { pagePolicy } from './plugins/headers.ts';
 import { licenceNotices } from './plugins/notices.ts';
 import { publicServersCheck } from './plugins/public-servers.ts';
 import { prerenderHome } from './plugins/prerender-home.ts';
@@ -31,9 +30,8 @@ export default defineConfig(({ mode }) => {
       prerenderHome(),
       notices.app,
       ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, workerPlugins: [notices.serviceWorker] })),
-      // Last: they hash the inline code of the finished page.
-      contentSecurityPolicy(),
-      ...(nativeModes.includes(mode) ? [] : [securityHeaders()]),
+      // Last: it hashes the inline code of the finished page.
+      pagePolicy({ headers: !nativeModes.includes(mode) }),
     ],
     resolve: nativeModes.includes(mode) ? { conditions: ['orva-native', ...defaultClientConditions] } : {},
     build: {

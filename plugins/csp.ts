@@ -3,8 +3,7 @@
 // Built from the settings (catalogue, directions and tile servers) and from the final page: it
 // runs after every other HTML transform and hashes each inline <script> and <style> it finds.
 // Pure (Web Crypto only), so the unit tests run it as the build does.
-import type { Plugin } from 'vite';
-import { readSettings, type Settings } from '../src/settings.ts';
+import type { Settings } from '../src/settings.ts';
 import { originSource, tileSource } from './tile-url.ts';
 
 /** The texts of the inline scripts and style sheets of a page, as the browser hashes them. */
@@ -74,25 +73,3 @@ export async function withPolicy(html: string, servers: Servers): Promise<string
   return `${html.slice(0, cut)}\n    ${meta}${html.slice(cut)}`;
 }
 
-/** Writes the policy into every built HTML page, after every other transform has run. */
-export function contentSecurityPolicy(): Plugin {
-  let servers: Servers | undefined;
-  return {
-    name: 'orva:csp',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      servers = readSettings(config.env);
-    },
-    generateBundle: {
-      order: 'post',
-      async handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'asset' || !file.fileName.endsWith('.html') || !servers) continue;
-          const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
-          file.source = await withPolicy(html, servers);
-        }
-      },
-    },
-  };
-}

@@ -4,7 +4,7 @@
 // answer needs. Two ready forms: `_headers` (the static hosts that read it) and nginx snippets.
 import type { Plugin } from 'vite';
 import { readSettings } from '../src/settings.ts';
-import { inlineBlocks, policyFor, type Servers } from './csp.ts';
+import { inlineBlocks, policyFor, withPolicy, type Servers } from './csp.ts';
 import { originSource, tileSource } from './tile-url.ts';
 
 /** Headers for every answer of the app. */
@@ -83,11 +83,14 @@ export function nginxSnippets(rules: HeaderRules): { http: string; location: str
   };
 }
 
-/** Writes `_headers` and the nginx snippets into the web build. */
-export function securityHeaders(): Plugin {
+/**
+ * Writes the page's policy into every built HTML page, after every other transform has run, and
+ * for the web build (`headers`) also `_headers` and the nginx snippets beside it.
+ */
+export function pagePolicy({ headers }: { headers: boolean }): Plugin {
   let servers: Servers | undefined;
   return {
-    name: 'orva:headers',
+    name: 'orva:policy',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
@@ -96,15 +99,19 @@ export function securityHeaders(): Plugin {
     generateBundle: {
       order: 'post',
       async handler(_options, bundle) {
-        const page = bundle['index.html'];
-        if (!servers || page?.type !== 'asset') return;
-        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
-        const reader = Object.keys(bundle).find((name) => /^assets\/read-worker-[^/]+\.js$/.test(name));
-        const rules = await headerRules(servers, html, reader);
-        const nginx = nginxSnippets(rules);
-        this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(rules) });
-        this.emitFile({ type: 'asset', fileName: 'orva-nginx-http.conf', source: nginx.http });
-        this.emitFile({ type: 'asset', fileName: 'orva-nginx-location.conf', source: nginx.location });
+        if (!servers) return;
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+          file.source = await withPolicy(html, servers);
+          if (!headers || file.fileName !== 'index.html') continue;
+          const reader = Object.keys(bundle).find((name) => /^assets\/read-worker-[^/]+\.js$/.test(name));
+          const rules = await headerRules(servers, html, reader);
+          const nginx = nginxSnippets(rules);
+          this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(rules) });
+          this.emitFile({ type: 'asset', fileName: 'orva-nginx-http.conf', source: nginx.http });
+          this.emitFile({ type: 'asset', fileName: 'orva-nginx-location.conf', source: nginx.location });
+        }
       },
     },
   };
