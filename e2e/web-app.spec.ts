@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { staticServer } from '../scripts/serve.mjs';
 import { readSettings } from '../src/settings.ts';
 import { expect, expectScreen, headerButton, openApp, tapTile, test } from './fixtures.ts';
+import { FIRST_LEVEL } from './engines/walk.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,18 +21,6 @@ const CATALOGUE = `<?xml version="1.0" encoding="UTF-8"?>
 const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eQOAAVgAqnWTRlUAAAAAElFTkSuQmCC', 'base64');
 const HERE = { latitude: 9.468, longitude: -5.612 };
 const cors = { 'access-control-allow-origin': '*' };
-
-/** The first-level screens, by the name of their home tile. */
-const FIRST_LEVEL: [string, string][] = [
-  ['Internet Mobile', 'internet'],
-  ['Profils', 'PageOffres'],
-  ['Orva Cash', 'Cash'],
-  ['Codes Utiles', 'NumUtiles'],
-  ['Orva Fun', 'OrvaFun'],
-  ['Orva Kora', 'OrvaKora'],
-  ['Agences', 'Agences'],
-  ['Reseaux sociaux', 'ReseauxSociaux'],
-];
 
 /**
  * Stubs, at the context (so the service worker's own requests are seen too): the catalogue,
