@@ -42,6 +42,9 @@ export default defineConfig(({ mode }) => {
       // dependencies simply load with it: the polyfill would cost every start ~300 bytes for nothing.
       modulePreload: { polyfill: false },
     },
+    // Worker bundles are minified without the main build's comment settings: pure annotations
+    // would stay in the reading worker's script, which every start downloads.
+    worker: { rolldownOptions: { output: { comments: { annotation: false, jsdoc: false, legal: false } } } },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
   };
