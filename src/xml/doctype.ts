@@ -98,7 +98,7 @@ function literal(quoted: string, at: number, isChar: (code: number) => boolean):
   const value = quoted.slice(1, -1);
   if (value.includes('%')) throw new XmlError(F.PARAMETER_ENTITY, at);
   return value.replace(CHAR_REF, (_all, dec?: string, hex?: string) => {
-    const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex as string, 16);
+    const code = dec !== undefined ? parseInt(dec, 10) : parseInt(hex as string, 16);
     if (!isChar(code)) throw new XmlError(F.CHARACTER_REFERENCE, at, code);
     return String.fromCodePoint(code);
   });

@@ -20,24 +20,24 @@ import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts'
 
 export { XmlError } from './doctype.ts';
 
-/** The scan of one document: plain arrays and typed arrays, so it can cross to another thread. */
+/** The scan of one document: a flat table of plain arrays. */
 export interface ScannedXml {
   /** The text, line ends normalised as XML reads them. */
   readonly text: string;
   /** Each distinct element name once. */
   readonly names: readonly string[];
   /** Per element, in document order: its name (index in `names`). */
-  readonly name: Int32Array;
+  readonly name: readonly number[];
   /** Per element: the index of the first element after it and everything inside it. */
-  readonly end: Int32Array;
+  readonly end: readonly number[];
   /** Per element: where its start tag stands in `text` (for reports of the file's problems). */
-  readonly start: Int32Array;
+  readonly start: readonly number[];
   /** Per element: the text segments inside it are [textFrom, textTo). */
-  readonly textFrom: Int32Array;
-  readonly textTo: Int32Array;
+  readonly textFrom: readonly number[];
+  readonly textTo: readonly number[];
   /** Per text segment: where it stands in `text`. */
-  readonly segStart: Int32Array;
-  readonly segEnd: Int32Array;
+  readonly segStart: readonly number[];
+  readonly segEnd: readonly number[];
   /** Segments whose text is not their slice of `text` (they held references), by index. */
   readonly decoded: ReadonlyMap<number, string>;
 }
@@ -85,26 +85,6 @@ function isQName(name: string): boolean {
   return nameEnd(name, colon + 1) === name.length;
 }
 
-/** A growing column of integers. */
-class Column {
-  data: Int32Array;
-  length = 0;
-  constructor(size: number) {
-    this.data = new Int32Array(size);
-  }
-  push(value: number): void {
-    if (this.length === this.data.length) {
-      const grown = new Int32Array(this.length * 2);
-      grown.set(this.data);
-      this.data = grown;
-    }
-    this.data[this.length++] = value;
-  }
-  done(): Int32Array {
-    return this.data.slice(0, this.length);
-  }
-}
-
 /** Scans `source`, as the data checker does: its `XmlError` says the fault in French. */
 export function scanXml(source: string): ScannedXml {
   try {
@@ -136,14 +116,13 @@ export function scanText(source: string): ScannedXml {
   const names: string[] = [];
   const ids = new Map<string, number>();
   const byHash = new Map<number, number[]>();
-  const guess = (len >> 4) + 16;
-  const name = new Column(guess);
-  const end = new Column(guess);
-  const start = new Column(guess);
-  const textFrom = new Column(guess);
-  const textTo = new Column(guess);
-  const segStart = new Column(guess);
-  const segEnd = new Column(guess);
+  const name: number[] = [];
+  const end: number[] = [];
+  const start: number[] = [];
+  const textFrom: number[] = [];
+  const textTo: number[] = [];
+  const segStart: number[] = [];
+  const segEnd: number[] = [];
   const decoded = new Map<number, string>();
   const open: number[] = [];
   // Namespace prefixes in scope: how many open elements declare each, and what each declared.
@@ -185,7 +164,7 @@ export function scanText(source: string): ScannedXml {
         if (nameEnd(named, 0) !== named.length) throw new XmlError(F.REFERENCE_NAME, at, named);
         return PREDEFINED.get(named) ?? entity(named, at, within);
       }
-      const code = dec !== undefined ? Number.parseInt(dec, 10) : hex !== undefined ? Number.parseInt(hex, 16) : -1;
+      const code = dec !== undefined ? parseInt(dec, 10) : hex !== undefined ? parseInt(hex, 16) : -1;
       if (!isChar(code)) throw new XmlError(F.CHARACTER_REFERENCE, at, code);
       return String.fromCodePoint(code);
     });
@@ -210,8 +189,8 @@ export function scanText(source: string): ScannedXml {
     for (let i = from; i < to; i++) if (!isBlank(text.charCodeAt(i))) throw new XmlError(F.OUTSIDE_ROOT, i);
   };
   const close = (el: number): void => {
-    end.data[el] = name.length;
-    textTo.data[el] = segStart.length;
+    end[el] = name.length;
+    textTo[el] = segStart.length;
     const declared = declaredBy.get(el);
     if (declared) {
       for (const prefix of declared) prefixes.set(prefix, (prefixes.get(prefix) as number) - 1);
@@ -234,7 +213,7 @@ export function scanText(source: string): ScannedXml {
     if (c === 0x2f) {
       // An end tag closes the newest open element, of the same name.
       const el = open.pop();
-      const wanted = el === undefined ? undefined : names[name.data[el] as number];
+      const wanted = el === undefined ? undefined : names[name[el] as number];
       // The blanks and ">" required next make sure the name ends there.
       if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2)) {
         throw wanted === undefined ? new XmlError(F.END_WITHOUT_START, lt) : new XmlError(F.END_EXPECTED, lt, wanted);
@@ -367,17 +346,6 @@ export function scanText(source: string): ScannedXml {
       }
     }
   }
-  if (!rootDone) throw rootSeen ? new XmlError(F.UNCLOSED, len, names[name.data[open[open.length - 1] as number] as number]) : new XmlError(F.NO_ROOT, len);
-  return {
-    text,
-    names,
-    name: name.done(),
-    end: end.done(),
-    start: start.done(),
-    textFrom: textFrom.done(),
-    textTo: textTo.done(),
-    segStart: segStart.done(),
-    segEnd: segEnd.done(),
-    decoded,
-  };
+  if (!rootDone) throw rootSeen ? new XmlError(F.UNCLOSED, len, names[name[open[open.length - 1] as number] as number]) : new XmlError(F.NO_ROOT, len);
+  return { text, names, name, end, start, textFrom, textTo, segStart, segEnd, decoded };
 }
