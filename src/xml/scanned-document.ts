@@ -4,9 +4,9 @@ import type { ScannedXml } from './scan.ts';
 /** An element of a scanned document (the document itself at -1), answering as a parsed one does. */
 class ScannedElement implements XmlElementLike {
   constructor(
-    private readonly scan: ScannedXml,
+    readonly scan: ScannedXml,
     private readonly ids: ReadonlyMap<string, number>,
-    private readonly at: number,
+    readonly at: number,
   ) {}
 
   /** Calls `found` with each element named `wanted` below this one, in document order. */
@@ -36,10 +36,6 @@ class ScannedElement implements XmlElementLike {
     return textOf(this.scan, this.at);
   }
 
-  /** Where its start tag begins in the text; undefined for the document. */
-  get start(): number | undefined {
-    return this.at < 0 ? undefined : this.scan.start[this.at];
-  }
 }
 
 /** All the character data inside element `at` (the document's: every text of the root). */
@@ -55,7 +51,7 @@ function textOf(scan: ScannedXml, at: number): string {
 
 /** Where an element of a scanned document begins in its text; undefined for the document or another kind of node. */
 export function scannedStart(node: XmlDocumentLike): number | undefined {
-  return node instanceof ScannedElement ? node.start : undefined;
+  return node instanceof ScannedElement && node.at >= 0 ? node.scan.start[node.at] : undefined;
 }
 
 /** A scanned document, queried like a parsed one. */
