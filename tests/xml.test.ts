@@ -103,4 +103,11 @@ describe('the encoding of a file', () => {
   it('fails before the download when the announced length is past the cap', async () => {
     await expect(fetchXml('reco2.xml', 'reco2.xml', 10, answer('<r/>', 200, { 'content-length': '11' }))).rejects.toThrow('longer than 10 bytes');
   });
+
+  it('reads a response without a body stream whole, up to the cap and not past it', async () => {
+    const whole = (text: string): typeof fetch => async () =>
+      ({ ok: true, status: 200, headers: new Headers(), body: null, arrayBuffer: async () => new TextEncoder().encode(text).buffer }) as unknown as Response;
+    expect(new TextDecoder().decode((await fetchXml('reco2.xml', 'reco2.xml', 4, whole('<r/>'))).bytes)).toBe('<r/>');
+    await expect(fetchXml('reco2.xml', 'reco2.xml', 3, whole('<r/>'))).rejects.toThrow('readXml: reco2.xml is longer than 3 bytes');
+  });
 });

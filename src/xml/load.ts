@@ -25,32 +25,31 @@ export async function fetchXml(source: string, address: string, maxBytes: number
     return new Error(`readXml: ${source} is longer than ${maxBytes} bytes`);
   };
   if (Number(response.headers.get('content-length') ?? 0) > maxBytes) throw tooLong();
-  if (!response.body) return { bytes: capped(new Uint8Array(await response.arrayBuffer()), maxBytes, tooLong), contentType };
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLong();
+  let bytes: Uint8Array;
+  if (!response.body) bytes = new Uint8Array(await response.arrayBuffer());
+  else {
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > maxBytes) {
+        void reader.cancel().catch(() => undefined);
+        throw tooLong();
+      }
+      parts.push(value);
     }
-    parts.push(value);
+    bytes = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.byteLength;
+    }
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
-  return { bytes, contentType };
-}
-
-function capped(bytes: Uint8Array, maxBytes: number, tooLong: () => Error): Uint8Array {
   if (bytes.byteLength > maxBytes) throw tooLong();
-  return bytes;
+  return { bytes, contentType };
 }
 
 const CHARSET = /;\s*charset\s*=\s*(?:"([^"]*)"|([^\s;]+))/i;

@@ -60,9 +60,9 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
 const isAsciiNameStart = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
 const isAsciiNameChar = (c: number): boolean => isAsciiNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d;
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x09 || c === 0x0a;
-const isXmlChar10 = (c: number): boolean =>
-  c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
 const isXmlChar11 = (c: number): boolean => (c >= 0x1 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
+// XML 1.0 allows no control character but tab, line feed and carriage return.
+const isXmlChar10 = (c: number): boolean => (c >= 0x20 || c === 0x9 || c === 0xa || c === 0xd) && isXmlChar11(c);
 
 /** Where the name at `at` ends (colons included), or `at` when none starts there. */
 function nameEnd(text: string, at: number): number {
