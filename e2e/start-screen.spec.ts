@@ -108,6 +108,64 @@ test.describe('the home screen in the page', () => {
   });
 });
 
+test.describe('the catalogue screens, which come in a chunk of their own after the start', () => {
+  const CHUNK = /\/assets\/catalogue-[^/]+\.js$/;
+
+  test('a tile tapped before the chunk arrives is carried out once it has, with its back step; a screen at hand opens at once', async ({ page }) => {
+    let held: Route | undefined;
+    await page.route(CHUNK, (route) => {
+      held = route;
+    });
+    await page.goto('');
+    await expect.poll(() => held !== undefined).toBe(true);
+    // The ring-back and agency screens came with the start script.
+    await expect(page.locator('section.screen')).toHaveCount(11);
+    await tapTile(page, 'Orva Cash');
+    await page.waitForTimeout(400);
+    expect(await visibleScreen(page)).toBe('PageIndex');
+    await held?.fallback();
+    await expectScreen(page, 'Cash');
+    await expect(page.locator('section.screen')).toHaveCount(25);
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    await tapTile(page, 'Orva Fun');
+    await expectScreen(page, 'OrvaFun');
+  });
+
+  test('a tap held for the chunk is dropped once the subscriber has gone elsewhere', async ({ page }) => {
+    let held: Route | undefined;
+    await page.route(CHUNK, (route) => {
+      held = route;
+    });
+    await page.goto('');
+    await expect.poll(() => held !== undefined).toBe(true);
+    await tapTile(page, 'Codes Utiles');
+    await page.waitForTimeout(400);
+    await tapTile(page, 'Agences');
+    await expectScreen(page, 'Agences');
+    await held?.fallback();
+    await expect(page.locator('section.screen')).toHaveCount(25);
+    await page.waitForTimeout(400);
+    expect(await visibleScreen(page)).toBe('Agences');
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+  });
+
+  test('without the chunk (no network, no offline copy) its tiles do nothing and the rest of the app works', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.goto('');
+    await expect(page.locator('section.screen')).toHaveCount(11);
+    await tapTile(page, 'Orva Cash');
+    await page.waitForTimeout(400);
+    expect(await visibleScreen(page)).toBe('PageIndex');
+    await tapTile(page, 'Orva Kora');
+    await expectScreen(page, 'OrvaKora');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('pictures on demand', () => {
   test('a start transfers no picture of a hidden screen; a profile screen shows its banner on its first visit, in its box', async ({ page }) => {
     const pictures: string[] = [];

@@ -2,7 +2,7 @@
 // worker's own source in src/offline/sw.ts).
 //
 // Precached (downloaded once, at the first visit): the page, the script and CSS the start needs,
-// any picture file the page names, and the packaged agency file, each with its revision and the
+// the lazy chunks the start asks for at once (shellChunks), any picture file the page names, and the packaged agency file, each with its revision and the
 // hash of its content. Other pictures are cached when first used, by the table of their
 // revisions and hashes that the build writes into the worker.
 import { createHash } from 'node:crypto';
@@ -22,6 +22,11 @@ export interface WebAppOptions {
   readonly publicDir: string;
   /** Plugins of the service worker's own build. */
   readonly workerPlugins?: readonly Plugin[];
+  /**
+   * Modules of lazy chunks that belong to the shell all the same (the start asks for them at
+   * once, so an offline start needs them), relative to the project root.
+   */
+  readonly shellChunks?: readonly string[];
 }
 
 /** `sha256-…` of a file's bytes, as subresource integrity writes it. */
@@ -40,8 +45,11 @@ export function pictureTable(dir: string): PictureTable {
   return table;
 }
 
-/** Names of the files the start loads: the entry chunk, its static imports, their CSS and the worker scripts they start. */
-function startFiles(bundle: Rollup.OutputBundle): Set<string> {
+/**
+ * Names of the files the start loads: the entry chunk and the chunks of `shellModules` (absolute
+ * ids), their static imports, their CSS and the worker scripts they start.
+ */
+function startFiles(bundle: Rollup.OutputBundle, shellModules: ReadonlySet<string>): Set<string> {
   const files = new Set<string>();
   const visit = (name: string): void => {
     const chunk = bundle[name];
@@ -50,7 +58,9 @@ function startFiles(bundle: Rollup.OutputBundle): Set<string> {
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     chunk.imports.forEach(visit);
   };
-  for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name);
+  for (const [name, chunk] of Object.entries(bundle)) {
+    if (chunk.type === 'chunk' && (chunk.isEntry || (chunk.facadeModuleId !== null && shellModules.has(chunk.facadeModuleId)))) visit(name);
+  }
   // A worker thread's script that the start chunks name (the XML reader) starts with them.
   const code = [...files].map((name) => bundle[name]).map((c) => (c?.type === 'chunk' ? c.code : '')).join('\n');
   for (const [name, asset] of Object.entries(bundle)) {
@@ -60,9 +70,9 @@ function startFiles(bundle: Rollup.OutputBundle): Set<string> {
 }
 
 /** The service worker, the manifest and their registration. */
-export function webApp({ publicDir, workerPlugins = [] }: WebAppOptions): Plugin[] {
+export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebAppOptions): Plugin[] {
   // The shell's own pictures come inside the page; a file the page names is precached too.
-  const shell = { files: new Set<string>(), pictures: new Set<string>(), outDir: 'dist', logLevel: 'info' as LogLevel };
+  const shell = { files: new Set<string>(), pictures: new Set<string>(), modules: new Set<string>(), outDir: 'dist', logLevel: 'info' as LogLevel };
 
   // Learns what the start needs from the finished bundle; the worker is generated after it.
   const shellFiles: Plugin = {
@@ -71,12 +81,16 @@ export function webApp({ publicDir, workerPlugins = [] }: WebAppOptions): Plugin
     enforce: 'post',
     configResolved(config) {
       shell.outDir = resolve(config.root, config.build.outDir);
+      shell.modules = new Set(shellChunks.map((file) => resolve(config.root, file)));
       shell.logLevel = config.logLevel ?? 'info';
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        shell.files = startFiles(bundle);
+        shell.files = startFiles(bundle, shell.modules);
+        // A module named that made no chunk of its own would leave an offline start without it.
+        const facades = new Set(Object.values(bundle).map((c) => (c.type === 'chunk' ? c.facadeModuleId : null)));
+        for (const id of shell.modules) if (!facades.has(id)) this.error(`${id} is not the module of a chunk of the build`);
         const page = bundle['index.html'];
         if (page?.type !== 'asset') return;
         const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);

@@ -20,6 +20,6 @@ if (root) {
   const drawings = shellDrawings(document);
   const { built: app, carryOut } = takeOver(root, drawings, () => createApp({ root, platform: chosen.platform, settings, features, drawings }));
   chosen.attach(app.navigation);
-  app.start();
+  void app.start();
   carryOut();
 }

@@ -97,7 +97,9 @@ describe('layers of src/', () => {
 
   it('reads every kind of import, and tells a type from a value', () => {
     expect(importsOf('shell/context.ts')).toContainEqual({ target: 'platform/types.ts', typeOnly: true });
-    expect(importsOf('shell/app.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: false });
+    expect(importsOf('catalogue/index.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: false });
+    expect(importsOf('shell/app.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: true });
+    expect(importsOf('compose/features.ts')).toContainEqual({ target: 'compose/catalogue.ts', typeOnly: false });
     expect(importsOf('main.ts')).toContainEqual({ target: 'xml/read-worker.ts', typeOnly: false });
     expect(importsOf('main.ts')).toContainEqual({ target: 'ui/app.css', typeOnly: false });
     expect(importsOf('ui/long-list.ts')).toContainEqual({ target: 'ui/long-list-code.ts', typeOnly: false });

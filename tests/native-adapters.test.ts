@@ -455,8 +455,8 @@ describe('position from the geolocation plugin', () => {
 });
 
 describe('the Android back button', () => {
-  /** The whole app in this document, on the Android adapters with fake plugins. */
-  function androidApp() {
+  /** The whole app in this document, on the Android adapters with fake plugins, once all its screens are built. */
+  async function androidApp() {
     const root = document.createElement('div');
     document.body.append(root);
     const fake = fakePlugins();
@@ -467,6 +467,7 @@ describe('the Android back button', () => {
       detach();
       app.navigation.destroy();
     });
+    await app.start();
     const shown = (): string =>
       [...root.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden && !s.classList.contains('leaving')).map((s) => s.id).join();
     const minimized = (): number => fake.calls.filter(([name]) => name === 'app.minimizeApp').length;
@@ -474,8 +475,8 @@ describe('the Android back button', () => {
     return { app, fake, shown, minimized, dialog };
   }
 
-  it('closes an open popup form first, then steps back, then puts the app in the background at PageIndex', () => {
-    const { app, fake, shown, minimized, dialog } = androidApp();
+  it('closes an open popup form first, then steps back, then puts the app in the background at PageIndex', async () => {
+    const { app, fake, shown, minimized, dialog } = await androidApp();
     app.ctx.moveTo('NumUtiles');
     app.ctx.openPopup('ChargeCompte');
     const field = dialog('ChargeCompte').querySelector('input');
@@ -490,8 +491,8 @@ describe('the Android back button', () => {
     expect([shown(), minimized()]).toEqual(['PageIndex', 1]);
   });
 
-  it('closes the side panel without leaving the app, and a sheet over a popup form before the form', () => {
-    const { app, fake, shown, minimized, dialog } = androidApp();
+  it('closes the side panel without leaving the app, and a sheet over a popup form before the form', async () => {
+    const { app, fake, shown, minimized, dialog } = await androidApp();
     app.navigation.openOverlay(dialog('Div1'));
     fake.pressBack();
     expect([dialog('Div1').open, shown(), minimized()]).toEqual([false, 'PageIndex', 0]);

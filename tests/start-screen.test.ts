@@ -82,12 +82,14 @@ describe('the start screen in the page', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('is replaced by the live app: one start screen among 25, the same markup, drawings taken from the page', () => {
+  it('is replaced by the live app: one start screen among 25, the same markup, drawings taken from the page', async () => {
     const root = pageWithCopy();
     const copy = root.innerHTML;
     const { built, carryOut } = script().takeOver(root);
     app = built;
+    const started = built.start();
     carryOut();
+    await started;
     expect(root.querySelectorAll('#PageIndex')).toHaveLength(1);
     expect(root.querySelectorAll('section.screen')).toHaveLength(25);
     expect(shown(root)).toEqual(['PageIndex']);
@@ -97,7 +99,7 @@ describe('the start screen in the page', () => {
     expect(root.querySelectorAll('header svg[data-drawing="back"]')).toHaveLength(15);
   });
 
-  it('carries out the first tap made before the script ran, once, on the same control', () => {
+  it('carries out the first tap made before the script ran, once, on the same control', async () => {
     const root = pageWithCopy();
     const stop = vi.fn();
     window.orvaEarlyTap = { first: root.querySelectorAll('.home-tile')[2] ?? null, stop };
@@ -105,7 +107,11 @@ describe('the start screen in the page', () => {
     app = built;
     expect(stop).toHaveBeenCalledOnce();
     expect(shown(root)).toEqual(['PageIndex']);
+    const started = built.start();
     carryOut();
+    // Its screen comes with the catalogue's chunk: the tap waits for it.
+    expect(shown(root)).toEqual(['PageIndex']);
+    await started;
     expect(shown(root)).toContain('Cash');
     // Exactly one move: one back step leads home, and then there is nothing left to undo.
     expect(built.navigation.backAction()).toBe(true);

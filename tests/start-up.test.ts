@@ -4,6 +4,7 @@ import type { Platform } from '../src/platform/types.ts';
 import { settings } from '../src/settings.ts';
 import { createApp, type App } from '../src/shell/app.ts';
 import { shellDrawings } from '../src/shell/pictures.ts';
+import { screenTable } from '../src/shell/screens.ts';
 
 const unused = (): Promise<never> => Promise.reject(new Error('unused'));
 /** A platform whose reads answer at once with a Korhogo agency and a TOUT category, or never. */
@@ -24,14 +25,21 @@ describe('start-up', () => {
     document.body.replaceChildren();
   });
 
-  it('builds the screens without a read, then runs the features’ steps: the ring-back categories, then the agencies', () => {
+  it('builds the screens without a read, then runs the features’ steps: the ring-back categories, then the agencies', async () => {
     const reads: string[] = [];
     const root = document.body.appendChild(document.createElement('main'));
     app = createApp({ root, platform: platform(reads, false), settings, features, drawings: shellDrawings(document) });
-    expect(root.querySelectorAll('section.screen')).toHaveLength(25);
+    const ids = (): string[] => [...root.querySelectorAll('section.screen')].map((s) => s.id);
+    // At once: the start screen, the ring-back and agency screens; the catalogue's come with its chunk.
+    expect(ids()).toEqual(['PageIndex', 'OrvaKora', 'DetailsKora', 'Agences', 'Nord', 'Ouest', 'Centre', 'Est', 'SudEst', 'OldAgences', 'Details']);
     expect(reads).toEqual([]);
-    app.start();
+    const complete = app.start();
     expect(reads).toEqual([`${settings.catalogueUrl} category-names`, 'templateXml.xml agency-names']);
+    await complete;
+    // All 25, each once, in table order, only the start screen shown.
+    expect(ids()).toEqual(screenTable.map((s) => s.id));
+    expect([...root.querySelectorAll<HTMLElement>('section.screen')].filter((s) => !s.hidden).map((s) => s.id)).toEqual(['PageIndex']);
+    expect(reads).toHaveLength(2);
   });
 
   it('gives each app its own lists: a second app built beside the first shares none of its rows', async () => {

@@ -1,12 +1,17 @@
+import { popupTable } from '../launch/popups.ts';
 import type { Feature } from '../shell/context.ts';
-import './catalogue.css';
+import { popupForm } from '../ui/popup-form.ts';
 import { codesCashScreens } from './codes-cash.ts';
 import { funScreens } from './fun.ts';
 import { internetScreens } from './internet.ts';
 import { profileScreens } from './profiles.ts';
 import { socialAppsScreens } from './social-apps.ts';
 
-/** The fixed catalogue screens, one module per group. */
-export const catalogue: Feature = () => ({
+/**
+ * The fixed catalogue screens, one module per group, with their popup forms. Its CSS comes with
+ * the page's (compose/features.ts).
+ */
+export const catalogue: Feature = (ctx) => ({
   screens: { ...profileScreens, ...internetScreens, ...codesCashScreens, ...funScreens, ...socialAppsScreens },
+  popups: popupTable.map((p) => ({ id: p.id, screen: p.screen, build: (launch) => popupForm(ctx.doc, p, launch) })),
 });

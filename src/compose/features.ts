@@ -1,10 +1,14 @@
 import { agencies } from '../agencies/index.ts';
-import { catalogue } from '../catalogue/index.ts';
+// The catalogue's CSS stays with the page's, in its place in the cascade; its code comes later.
+import '../catalogue/catalogue.css';
 import { ringback } from '../ringback/index.ts';
-import type { Feature } from '../shell/context.ts';
+import type { Feature, LaterFeature } from '../shell/context.ts';
+
+const catalogue: LaterFeature = { later: () => import('./catalogue.ts').then((m) => m.catalogue) };
 
 /**
  * The subsystems that contribute screens, for the app and for the build's copy of the start
- * screen. Their start-up steps run in this order: the ring-back categories' read, then the agencies'.
+ * screen. Their start-up steps run in this order: the catalogue's chunk is asked for, then the
+ * ring-back categories' read starts, then the agencies'.
  */
-export const features: readonly Feature[] = [catalogue, ringback, agencies];
+export const features: readonly (Feature | LaterFeature)[] = [catalogue, ringback, agencies];

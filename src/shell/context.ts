@@ -29,12 +29,28 @@ export interface AppContext {
 /** The content of one screen, built once at start. */
 export type ContentBuilder = (ctx: AppContext) => Node | readonly Node[];
 
-/** What a subsystem contributes to one app: the content of its screens and its start-up step. */
+/** A popup form held by one screen: built with that screen, `launch` hands its dial string over. */
+export interface PopupPart {
+  readonly id: PopupId;
+  readonly screen: ScreenId;
+  build(launch: (uri: string, masked?: string) => void): HTMLDialogElement;
+}
+
+/** What a subsystem contributes to one app: the content of its screens, their popup forms and its start-up step. */
 export interface FeatureParts {
   readonly screens: Partial<Record<ScreenId, ContentBuilder>>;
+  readonly popups?: readonly PopupPart[];
   /** Starts its reads and returns; nothing waits for them. */
   readonly start?: () => void;
 }
 
 /** A subsystem: makes its parts for one app, so what its screens and its fills share belongs to that app. */
 export type Feature = (ctx: AppContext) => FeatureParts;
+
+/**
+ * A subsystem whose code comes in a chunk of its own, asked for at start-up: its screens are
+ * built when it arrives. Its screens are its own; none of them is the start screen.
+ */
+export interface LaterFeature {
+  readonly later: () => Promise<Feature>;
+}

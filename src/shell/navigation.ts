@@ -24,6 +24,8 @@ export interface Navigation extends ShellPort {
   openOverlay(dialog: HTMLDialogElement): void;
   /** Records that a tap just handed something to the phone: a double tap hands it over once. */
   handedOver(): void;
+  /** The control being tapped (or activated by a key) now, else the focused one. */
+  tapped(): Element | null;
   /** Removes the listeners. Safe to call twice. */
   destroy(): void;
 }
@@ -37,7 +39,7 @@ interface Overlay {
  * Moves between screens with the app's own history, opens and closes the overlays, puts focus
  * where each change leaves the subscriber, and holds the tap rule. The platform's back action
  * (browser history, a back button) is an adapter that calls `backAction` and learns of every
- * change through `watch`.
+ * change through `watch`. `screens` is read live: a screen built later (hidden) joins it.
  */
 export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTMLElement>, first: ScreenId): Navigation {
   const doc = win.document;
@@ -182,6 +184,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     backAction,
     openOverlay,
     handedOver: () => guard.handedOver(),
+    tapped: () => tappedControl(doc.body),
     watch(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -13,6 +13,11 @@ declare global {
   }
 }
 
+/** Carries out a tap noted earlier, as a tap made now: a click on the live control. */
+export function carryOutTap(control: Element | null | undefined): void {
+  (control as HTMLElement | null | undefined)?.click();
+}
+
 const controls = (root: ParentNode): Element[] => [...root.querySelectorAll('#PageIndex a[href], #PageIndex button')];
 
 /**
@@ -44,7 +49,7 @@ export function takeOver<T>(root: HTMLElement, drawings: Drawings, build: () => 
   return {
     built,
     carryOut() {
-      if (tapped >= 0) (after[tapped] as HTMLElement | undefined)?.click();
+      if (tapped >= 0) carryOutTap(after[tapped]);
     },
   };
 }
