@@ -94,24 +94,44 @@ test.describe('hostile files', () => {
     expect(await parses()).toBe(0);
   });
 
-  test("Chromium's parser rejects the files the worker's scan rejects at its limits, and reads those just inside", async ({ page }) => {
-    await openApp(page);
-    const verdicts = await page.evaluate(() => {
-      const wellFormed = (text: string) => new DOMParser().parseFromString(text, 'application/xml').getElementsByTagNameNS('*', 'parsererror').length === 0;
-      const deep = (n: number) => '<a>'.repeat(n) + '</a>'.repeat(n);
-      const attributes = (n: number) => `<r ${Array.from({ length: n }, (_, i) => `a${i}="1"`).join(' ')}/>`;
-      return [
-        [wellFormed('<?xml version="1.1"?><r>\u0080</r>'), wellFormed('<?xml version="1.1"?><r a="\u007f"/>'), wellFormed('<?xml version="1.1"?><r>\u0085 &#x80;</r>')],
-        [wellFormed(deep(5001)), wellFormed(deep(5000))],
-        [wellFormed(attributes(65_537)), wellFormed(attributes(65_536))],
+  // Engines' own parsers differ at these bounds (one Chromium build takes 65,537 attributes and raw
+  // C1 controls in XML 1.1, another refuses them), so the app holds them itself on either route.
+  for (const route of ['the worker', 'a page without workers'] as const) {
+    test(`${route} reads the files just inside each bound of a read, and none past it`, async ({ page }) => {
+      const onPage = route === 'a page without workers';
+      if (onPage) await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      const parses = await countPageParses(page);
+      const category = (inner = '') => `<Categorie><nom>A</nom>${inner}<listKora><kora><titre>T</titre><nomArtiste></nomArtiste><code>1</code></kora></listKora></Categorie>`;
+      const nested = (levels: number) => `<listeReco>${category('<x>'.repeat(levels - 2) + '</x>'.repeat(levels - 2))}</listeReco>`;
+      const attributed = (count: number) => `<listeReco ${Array.from({ length: count }, (_, i) => `a${i}="1"`).join(' ')}>${category()}</listeReco>`;
+      // Each file just inside a bound comes first, so a refused one is read on a warm path.
+      const files: [string, string, number][] = [
+        ['nesting at the bound', nested(5000), 1],
+        ['nesting past the bound', nested(5001), 0],
+        ['attributes at the bound', attributed(65_536), 1],
+        ['attributes past the bound', attributed(65_537), 0],
+        ['NEL and a referenced C1 control in XML 1.1', `<?xml version="1.1"?><listeReco>${category().replace('<nom>A', '<nom>A\u0085&#x80;')}</listeReco>`, 1],
+        ['a raw C1 control in XML 1.1', `<?xml version="1.1"?><listeReco>${category().replace('<nom>A', '<nom>A\u0080')}</listeReco>`, 0],
       ];
+      let body = '';
+      await page.route((url) => url.href === catalogueUrl, (r) => r.fulfill({ body, headers: { ...cors, 'content-type': 'application/xml' } }));
+      const shown: [string, number][] = [];
+      // The categories are read once, at start: one start for each file.
+      for (const [name, file, expected] of files) {
+        body = file;
+        const read = page.waitForResponse((response) => response.url() === catalogueUrl);
+        await openApp(page);
+        await read;
+        await toKora(page);
+        if (expected) await expect(categories(page), name).toHaveCount(1);
+        // A refused file leaves the list empty: give the read time to show anything it would.
+        else await page.waitForTimeout(500);
+        shown.push([name, await categories(page).count()]);
+        expect((await parses()) > 0, `${name}: parsed on the page`).toBe(onPage);
+      }
+      expect(shown).toEqual(files.map(([name, , expected]) => [name, expected]));
     });
-    expect(verdicts).toEqual([
-      [false, false, true],
-      [false, true],
-      [false, true],
-    ]);
-  });
+  }
 
   test.describe('a catalogue that never ends', () => {
     let server: Server;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
+import { MAX_ATTRIBUTES, MAX_DEPTH } from '../src/xml/limits.ts';
 import { decodeXml, fetchXml, xmlEncoding } from '../src/xml/load.ts';
 import { pageReader } from '../src/xml/page-read.ts';
 import { xmlReader } from '../src/xml/reader.ts';
@@ -14,6 +15,10 @@ const answer =
 const table = { texts: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName(name), (el) => el.textContent) };
 const texts = (name: string): XmlReading<(string | null)[]> => ({ name: 'texts', args: [name], maxBytes: 1 << 20 });
 
+// Files at the bounds of a read that engines' parsers do not all enforce themselves.
+const nested = (levels: number) => `<r>${'<a>'.repeat(levels - 2)}<nom>x</nom>${'</a>'.repeat(levels - 2)}</r>`;
+const attributed = (count: number) => `<r ${Array.from({ length: count }, (_, i) => `a${i}="1"`).join(' ')}><nom>x</nom></r>`;
+
 /** The same read by both routes: on the worker (its scan) and on a page without one (its parser). */
 const routes = {
   worker: async (url: string, fetchFn: typeof fetch, reading = texts('nom')) => {
@@ -24,12 +29,15 @@ const routes = {
   page: (url: string, fetchFn: typeof fetch, reading = texts('nom')) => xmlReader({ readOnPage: async () => pageReader(table), base: 'https://app.example/', fetchFn }).read(url, reading),
 };
 
-describe.each(Object.entries(routes))('a read on the %s', (_route, read) => {
+describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
+  // jsdom's parser takes seconds over an element of 65,536 attributes; the page's bound is walked in Chromium.
+  const onWorker = <T>(cases: T[]): T[] => (route === 'worker' ? cases : []);
+
   it('resolves with what the reading found, texts as stored', async () => {
     expect(await read('a.xml', answer('<?xml version="1.0" encoding="UTF-8"?><r><nom> A &amp; B </nom></r>'))).toEqual([' A & B ']);
   });
 
-  it.each([
+  it.each<[string, typeof fetch, RegExp]>([
     ['an error status', answer('<r/>', 404), /HTTP 404/],
     ['a server error with an XML body', answer('<r/>', 500), /HTTP 500/],
     ['text that is not XML', answer('not xml at all'), /not well-formed/],
@@ -38,9 +46,22 @@ describe.each(Object.entries(routes))('a read on the %s', (_route, read) => {
     ['bytes that are not UTF-8', answer(new Uint8Array([0x3c, 0x72, 0x3e, 0xe9, 0x3c, 0x2f, 0x72, 0x3e])), /not valid utf-8/],
     ['an entity declared past the bound', answer(`<!DOCTYPE r [<!ENTITY e "${'x'.repeat(1000)}">]><r>${'<nom>&e;</nom>'.repeat(2000)}</r>`), /not well-formed/],
     ['a text past the bound', answer(`<r><nom>${'x'.repeat(65537)}</nom></r>`), /not well-formed/],
+    ['a CDATA text past the bound', answer(`<r><nom><![CDATA[${'x'.repeat(65537)}]]></nom></r>`), /not well-formed/],
+    ['nesting past the bound', answer(nested(MAX_DEPTH + 1)), /not well-formed/],
+    ...onWorker<[string, typeof fetch, RegExp]>([['an element with attributes past the bound', answer(attributed(MAX_ATTRIBUTES + 1)), /not well-formed/]]),
+    ['a raw C1 control in XML 1.1', answer('<?xml version="1.1"?><r><nom>\u0080</nom></r>'), /not well-formed/],
   ])('rejects %s, naming the file', async (_case, fetchFn, message) => {
     await expect(read('templateXml.xml', fetchFn)).rejects.toThrow(message);
     await expect(read('templateXml.xml', fetchFn)).rejects.toThrow(/templateXml\.xml/);
+  });
+
+  it.each<[string, string]>([
+    ['nesting at the bound', nested(MAX_DEPTH)],
+    ...onWorker<[string, string]>([['an element with attributes at the bound', attributed(MAX_ATTRIBUTES)]]),
+    ['NEL and a referenced C1 control in XML 1.1', '<?xml version="1.1"?><r><nom>x\u0085&#x80;</nom></r>'],
+    ['a raw C1 control in XML 1.0', '<?xml version="1.0"?><r><nom>x\u0080</nom></r>'],
+  ])('reads a file just inside the bounds: %s', async (_case, file) => {
+    expect((await read('a.xml', answer(file))) as string[]).toHaveLength(1);
   });
 
   it('asks the server to revalidate, so an unchanged file costs a 304 and a changed one is never answered from the cache', async () => {
