@@ -44,10 +44,23 @@ export async function launchFirefox(proxy: string): Promise<Browser> {
   });
 }
 
+/** What puppeteer's BiDi frame holds beside its public face: the browsing context its commands go to. */
+interface WithContext {
+  browsingContext: {
+    setViewport(options: { viewport: { width: number; height: number }; devicePixelRatio: number }): Promise<void>;
+    traverseHistory(delta: number): Promise<void>;
+  };
+}
+
 /** A page of `context` (a fresh one of `browser` when not given) at a phone's size. */
 export async function firefoxEngine(browser: Browser, context?: BrowserContext): Promise<Engine & { page: Page }> {
   const page = await (context ?? browser).newPage();
-  await page.setViewport({ width: 360, height: 740, deviceScaleFactor: 2 });
+  // BiDi's own viewport command: puppeteer's setViewport sends a screen orientation override
+  // beside it, which older Firefox ESR builds lack, and then leaves the viewport unset.
+  const { browsingContext } = page.mainFrame() as unknown as WithContext;
+  await browsingContext.setViewport({ viewport: { width: 360, height: 740 }, devicePixelRatio: 2 });
+  const size = await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio]);
+  if (size.join() !== '360,740,2') throw new Error(`Firefox's viewport is ${size.join(' x ')}, not 360 x 740 at 2`);
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
@@ -76,8 +89,10 @@ export async function firefoxEngine(browser: Browser, context?: BrowserContext):
     async type(scope, name, text) {
       await (await element(scope, name)).type(text);
     },
+    // The traversal itself: puppeteer's goBack also waits for a navigation event, which older
+    // Firefox ESR builds never send for a traversal within the page. The walk waits for the screen.
     async back() {
-      await page.goBack({ timeout: 10_000 });
+      await browsingContext.traverseHistory(-1);
     },
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });
