@@ -47,7 +47,6 @@ describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
     ['an entity declared past the bound', answer(`<!DOCTYPE r [<!ENTITY e "${'x'.repeat(1000)}">]><r>${'<nom>&e;</nom>'.repeat(2000)}</r>`), /not well-formed/],
     ['a text past the bound', answer(`<r><nom>${'x'.repeat(65537)}</nom></r>`), /not well-formed/],
     ['a CDATA text past the bound', answer(`<r><nom><![CDATA[${'x'.repeat(65537)}]]></nom></r>`), /not well-formed/],
-    ['nesting past the bound', answer(nested(MAX_DEPTH + 1)), /not well-formed/],
     ...onWorker<[string, typeof fetch, RegExp]>([['an element with attributes past the bound', answer(attributed(MAX_ATTRIBUTES + 1)), /not well-formed/]]),
     ['a raw C1 control in XML 1.1', answer('<?xml version="1.1"?><r><nom>\u0080</nom></r>'), /not well-formed/],
   ])('rejects %s, naming the file', async (_case, fetchFn, message) => {
@@ -56,13 +55,22 @@ describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
   });
 
   it.each<[string, string]>([
-    ['nesting at the bound', nested(MAX_DEPTH)],
     ...onWorker<[string, string]>([['an element with attributes at the bound', attributed(MAX_ATTRIBUTES)]]),
     ['NEL and a referenced C1 control in XML 1.1', '<?xml version="1.1"?><r><nom>x\u0085&#x80;</nom></r>'],
     ['a raw C1 control in XML 1.0', '<?xml version="1.0"?><r><nom>x\u0080</nom></r>'],
   ])('reads a file just inside the bounds: %s', async (_case, file) => {
     expect((await read('a.xml', answer(file))) as string[]).toHaveLength(1);
   });
+
+  // jsdom takes seconds to build a tree 5,000 levels deep (more under load): one read each way, with time for it.
+  it('reads nesting at the bound, and rejects nesting past it, naming the file', async () => {
+    expect(await read('a.xml', answer(nested(MAX_DEPTH)))).toHaveLength(1);
+    const failure = await read('templateXml.xml', answer(nested(MAX_DEPTH + 1))).then(
+      () => 'read',
+      (error: unknown) => String(error),
+    );
+    expect(failure).toMatch(/templateXml\.xml.*not well-formed|not well-formed.*templateXml\.xml/);
+  }, 60_000);
 
   it('asks the server to revalidate, so an unchanged file costs a 304 and a changed one is never answered from the cache', async () => {
     const seen: (RequestCache | undefined)[] = [];
