@@ -11,19 +11,20 @@ interface Layer {
 }
 
 /**
- * The allowed directions, from the bottom up: the settings and the XML reading path, the launch
+ * The allowed directions, from the bottom up: plain helpers, the settings and the XML reading path, the launch
  * actions, the platform's adapters, the shared widgets, the shell, the features, then what
  * composes them. A part names another by its folder or its file (relative to src/). Where a
  * lower part names a higher one, it is for a type only (a screen id, a port, a plugin's shape).
  */
 const LAYERS: Record<string, Layer> = {
+  base: { uses: [] },
   'settings.ts': { uses: [] },
   // The table of readings names the readings, which stay with their features.
-  xml: { uses: [], types: ['platform'] },
+  xml: { uses: ['base'], types: ['platform'] },
   'xml/readings.ts': { uses: ['agencies/agency-file.ts', 'ringback/catalogue-file.ts'] },
   launch: { uses: [], types: ['shell/screens.ts'] },
   platform: { uses: ['settings.ts', 'xml'], types: ['launch'] },
-  ui: { uses: [], types: ['launch', 'platform'] },
+  ui: { uses: ['base'], types: ['launch', 'platform'] },
   shell: { uses: ['settings.ts', 'launch', 'ui'], types: ['platform'] },
   catalogue: { uses: ['settings.ts', 'launch', 'ui'], types: ['shell'] },
   agencies: { uses: ['launch', 'ui', 'xml'], types: ['shell', 'platform'] },

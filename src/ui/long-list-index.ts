@@ -1,4 +1,4 @@
-import { grown } from './grown.ts';
+import { grown } from '../base/grown.ts';
 
 /**
  * The search of a long list over its folded texts. It notes each text's kinds of characters,

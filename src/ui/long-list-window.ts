@@ -4,7 +4,7 @@
  * the list has its full height (and the page its scroll bar) before any row is built.
  * Rows are measured as they show; rows not yet measured count as the shortest one measured.
  */
-import { grown } from './grown.ts';
+import { grown } from '../base/grown.ts';
 
 /** The rows a windowed list shows, by place (0 = first shown). */
 export interface RowSource {

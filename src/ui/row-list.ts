@@ -1,7 +1,7 @@
 import type { LongListIndex } from './long-list-index.ts';
 import type { LongListCode, LongLists } from './long-list.ts';
 import type { LongListWindow } from './long-list-window.ts';
-import { grown } from './grown.ts';
+import { grown } from '../base/grown.ts';
 import { foldForSearch, foldSearchText, type LatinFolds } from './search-fold.ts';
 
 /** A list whose rows are built from items, in item order, some of them possibly hidden by a search. */

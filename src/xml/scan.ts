@@ -13,6 +13,7 @@
  * references to external entities, and entities whose text holds markup.
  */
 
+import { grown } from '../base/grown.ts';
 import { NAME_AT, piEnd, readDoctype, XmlError, type Entities } from './doctype.ts';
 import { faultText } from './fault-text.ts';
 import * as F from './faults.ts';
@@ -20,24 +21,24 @@ import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts'
 
 export { XmlError } from './doctype.ts';
 
-/** The scan of one document: a flat table of plain arrays. */
+/** The scan of one document: a flat table of integer columns. */
 export interface ScannedXml {
   /** The text, line ends normalised as XML reads them. */
   readonly text: string;
   /** Each distinct element name once. */
   readonly names: readonly string[];
   /** Per element, in document order: its name (index in `names`). */
-  readonly name: readonly number[];
+  readonly name: Int32Array;
   /** Per element: the index of the first element after it and everything inside it. */
-  readonly end: readonly number[];
+  readonly end: Int32Array;
   /** Per element: where its start tag stands in `text` (for reports of the file's problems). */
-  readonly start: readonly number[];
+  readonly start: Int32Array;
   /** Per element: the text segments inside it are [textFrom, textTo). */
-  readonly textFrom: readonly number[];
-  readonly textTo: readonly number[];
+  readonly textFrom: Int32Array;
+  readonly textTo: Int32Array;
   /** Per text segment: where it stands in `text`. */
-  readonly segStart: readonly number[];
-  readonly segEnd: readonly number[];
+  readonly segStart: Int32Array;
+  readonly segEnd: Int32Array;
   /** Segments whose text is not their slice of `text` (they held references), by index. */
   readonly decoded: ReadonlyMap<number, string>;
 }
@@ -57,19 +58,19 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['apos', "'"],
 ]);
 
-const isAsciiNameStart = (c: number): boolean => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
-const isAsciiNameChar = (c: number): boolean => isAsciiNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d;
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x09 || c === 0x0a;
 const isXmlChar11 = (c: number): boolean => (c >= 0x1 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
 // XML 1.0 allows no control character but tab, line feed and carriage return.
 const isXmlChar10 = (c: number): boolean => (c >= 0x20 || c === 0x9 || c === 0xa || c === 0xd) && isXmlChar11(c);
 
+// An ASCII name without a colon, the app's files' only kind: one native match, not a loop of calls.
+const ASCII_NAME = /[A-Za-z_][A-Za-z0-9._-]*/y;
+
 /** Where the name at `at` ends (colons included), or `at` when none starts there. */
 function nameEnd(text: string, at: number): number {
-  let p = at;
-  if (isAsciiNameStart(text.charCodeAt(p))) {
-    p++;
-    while (isAsciiNameChar(text.charCodeAt(p))) p++;
+  ASCII_NAME.lastIndex = at;
+  if (ASCII_NAME.test(text)) {
+    const p = ASCII_NAME.lastIndex;
     const c = text.charCodeAt(p);
     if (c !== 0x3a && c < 0x80) return p;
   }
@@ -95,6 +96,25 @@ export function scanXml(source: string): ScannedXml {
   }
 }
 
+/**
+ * A column of integers, grown as it fills. Typed: a plain array grown one push at a time made
+ * the scan of a 10,000-agency file more than twice as slow.
+ */
+class Column {
+  data: Int32Array;
+  length = 0;
+  constructor(size: number) {
+    this.data = new Int32Array(size);
+  }
+  push(value: number): void {
+    if (this.length === this.data.length) this.data = grown(this.data, this.length + 1);
+    this.data[this.length++] = value;
+  }
+  done(): Int32Array {
+    return this.data.subarray(0, this.length);
+  }
+}
+
 /** Scans `source`, as the worker does; throws an `XmlError` at the first fault, by number. */
 export function scanText(source: string): ScannedXml {
   const text = source.includes('\r') ? source.replace(/\r\n?/g, '\n') : source;
@@ -115,14 +135,15 @@ export function scanText(source: string): ScannedXml {
 
   const names: string[] = [];
   const ids = new Map<string, number>();
-  const byHash = new Map<number, number[]>();
-  const name: number[] = [];
-  const end: number[] = [];
-  const start: number[] = [];
-  const textFrom: number[] = [];
-  const textTo: number[] = [];
-  const segStart: number[] = [];
-  const segEnd: number[] = [];
+  // About one element per 16 characters in the app's files; the columns grow past a guess.
+  const guess = (len >> 4) + 16;
+  const name = new Column(guess);
+  const end = new Column(guess);
+  const start = new Column(guess);
+  const textFrom = new Column(guess);
+  const textTo = new Column(guess);
+  const segStart = new Column(guess);
+  const segEnd = new Column(guess);
   const decoded = new Map<number, string>();
   const open: number[] = [];
   // Namespace prefixes in scope: how many open elements declare each, and what each declared.
@@ -189,8 +210,8 @@ export function scanText(source: string): ScannedXml {
     for (let i = from; i < to; i++) if (!isBlank(text.charCodeAt(i))) throw new XmlError(F.OUTSIDE_ROOT, i);
   };
   const close = (el: number): void => {
-    end[el] = name.length;
-    textTo[el] = segStart.length;
+    end.data[el] = name.length;
+    textTo.data[el] = segStart.length;
     const declared = declaredBy.get(el);
     if (declared) {
       for (const prefix of declared) prefixes.set(prefix, (prefixes.get(prefix) as number) - 1);
@@ -213,7 +234,7 @@ export function scanText(source: string): ScannedXml {
     if (c === 0x2f) {
       // An end tag closes the newest open element, of the same name.
       const el = open.pop();
-      const wanted = el === undefined ? undefined : names[name[el] as number];
+      const wanted = el === undefined ? undefined : names[name.data[el] as number];
       // The blanks and ">" required next make sure the name ends there.
       if (el === undefined || wanted === undefined || !text.startsWith(wanted, lt + 2)) {
         throw wanted === undefined ? new XmlError(F.END_WITHOUT_START, lt) : new XmlError(F.END_EXPECTED, lt, wanted);
@@ -250,42 +271,15 @@ export function scanText(source: string): ScannedXml {
     } else {
       if (rootDone) throw new XmlError(F.SECOND_ROOT, lt);
       const p0 = lt + 1;
-      // A plain ASCII name is hashed as it is read and matched in place, so that a name seen
-      // before costs no string; others are sliced and looked up whole.
-      let p = p0;
-      let h = 0;
-      let plain = isAsciiNameStart(text.charCodeAt(p));
-      if (plain) {
-        do h = (Math.imul(h, 31) + text.charCodeAt(p++)) | 0;
-        while (isAsciiNameChar(text.charCodeAt(p)));
-        const c = text.charCodeAt(p);
-        plain = c !== 0x3a && c < 0x80;
-      }
-      if (!plain) p = nameEnd(text, p0);
+      let p = nameEnd(text, p0);
       if (p === p0) throw new XmlError(F.NO_NAME, lt);
-      const bucket = plain ? byHash.get(h) : undefined;
-      let id: number | undefined;
-      if (bucket) {
-        for (const k of bucket) {
-          const known = names[k] as string;
-          if (known.length === p - p0 && text.startsWith(known, p0)) {
-            id = k;
-            break;
-          }
-        }
-      }
+      const sliced = text.slice(p0, p);
+      let id = ids.get(sliced);
       if (id === undefined) {
-        const sliced = text.slice(p0, p);
-        id = ids.get(sliced);
-        if (id === undefined) {
-          if (!isQName(sliced)) throw new XmlError(F.QNAME, lt, sliced);
-          id = names.length;
-          names.push(sliced);
-          ids.set(sliced, id);
-        }
-        // Colliding names beyond a few per hash (a hostile file's) take the sliced way: still linear.
-        if (plain && !bucket) byHash.set(h, [id]);
-        else if (plain && bucket && bucket.length < 4) bucket.push(id);
+        if (!isQName(sliced)) throw new XmlError(F.QNAME, lt, sliced);
+        id = names.length;
+        names.push(sliced);
+        ids.set(sliced, id);
       }
       const qname = names[id] as string;
       const el = name.length;
@@ -346,6 +340,17 @@ export function scanText(source: string): ScannedXml {
       }
     }
   }
-  if (!rootDone) throw rootSeen ? new XmlError(F.UNCLOSED, len, names[name[open[open.length - 1] as number] as number]) : new XmlError(F.NO_ROOT, len);
-  return { text, names, name, end, start, textFrom, textTo, segStart, segEnd, decoded };
+  if (!rootDone) throw rootSeen ? new XmlError(F.UNCLOSED, len, names[name.data[open[open.length - 1] as number] as number]) : new XmlError(F.NO_ROOT, len);
+  return {
+    text,
+    names,
+    name: name.done(),
+    end: end.done(),
+    start: start.done(),
+    textFrom: textFrom.done(),
+    textTo: textTo.done(),
+    segStart: segStart.done(),
+    segEnd: segEnd.done(),
+    decoded,
+  };
 }

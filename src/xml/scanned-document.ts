@@ -9,26 +9,28 @@ class ScannedElement implements XmlElementLike {
     readonly at: number,
   ) {}
 
-  /** Calls `found` with each element named `wanted` below this one, in document order. */
-  private each(wanted: string, found: (el: number) => void): void {
-    const { scan, at } = this;
-    const id = this.ids.get(wanted);
-    if (id === undefined) return;
+  // Two loops alike rather than one with a callback: a callback per element made the first
+  // read of a large file, run before the engine optimises it, half as slow again.
+  getElementsByTagName(wanted: string): XmlElements {
+    const { scan, ids, at } = this;
+    const found: XmlElementLike[] = [];
+    const id = ids.get(wanted);
+    if (id === undefined) return found;
     const names = scan.name;
     const to = at < 0 ? names.length : (scan.end[at] as number);
-    for (let i = at + 1; i < to; i++) if (names[i] === id) found(i);
-  }
-
-  getElementsByTagName(wanted: string): XmlElements {
-    const found: XmlElementLike[] = [];
-    this.each(wanted, (el) => found.push(new ScannedElement(this.scan, this.ids, el)));
+    for (let i = at + 1; i < to; i++) if (names[i] === id) found.push(new ScannedElement(scan, ids, i));
     return found;
   }
 
   /** What `joinedText` reads, without an object per element found. */
   joinedText(wanted: string): string {
+    const { scan, ids, at } = this;
+    const id = ids.get(wanted);
+    if (id === undefined) return '';
+    const names = scan.name;
+    const to = at < 0 ? names.length : (scan.end[at] as number);
     let text = '';
-    this.each(wanted, (el) => (text += textOf(this.scan, el)));
+    for (let i = at + 1; i < to; i++) if (names[i] === id) text += textOf(scan, i);
     return text;
   }
 
