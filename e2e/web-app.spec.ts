@@ -104,7 +104,7 @@ async function showAgency(page: Page, name: string): Promise<void> {
 }
 
 test.describe('offline', () => {
-  test('the first visit precaches the shell only: page, start script, its file reader and the catalogue screens\' chunk, the files the page names, agency file', async ({ page }) => {
+  test('the first visit precaches the shell only: page, start script, its file reader, the catalogue screens\' chunk and the long-list code, the files the page names, agency file', async ({ page }) => {
     await openApp(page);
     await workerInControl(page);
     const all = await caches(page);
@@ -114,10 +114,10 @@ test.describe('offline', () => {
     expect(named.filter((u) => /^assets\/index-.*\.js$/.test(u))).toHaveLength(1);
     const reader = shell.filter((u) => /^assets\/read-worker-[^/]+\.js$/.test(u));
     expect(reader).toHaveLength(1);
-    // The start asks for it at once, so an offline start needs it.
-    const catalogue = shell.filter((u) => /^assets\/catalogue-[^/]+\.js$/.test(u));
-    expect(catalogue).toHaveLength(1);
-    expect(shell).toEqual(['index.html', 'manifest.webmanifest', 'templateXml.xml', ...reader, ...catalogue, ...named].sort());
+    // The start asks for them at once, so an offline start needs them.
+    const later = shell.filter((u) => /^assets\/(catalogue|long-list-code)-[^/]+\.js$/.test(u));
+    expect(later).toEqual([expect.stringMatching(/^assets\/catalogue-/), expect.stringMatching(/^assets\/long-list-code-/)]);
+    expect(shell).toEqual(['index.html', 'manifest.webmanifest', 'templateXml.xml', ...reader, ...later, ...named].sort());
     // Nothing the subscriber has not opened: no map library, no picture of a hidden screen, no icon.
     const everything = Object.values(all).flat();
     expect(everything.filter((u) => /leaflet|marker|profil-|configurer_|aff3|icons\/|^images\/\d|app-(play|foot)/.test(u))).toEqual([]);

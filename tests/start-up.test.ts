@@ -42,6 +42,14 @@ describe('start-up', () => {
     expect(reads).toHaveLength(2);
   });
 
+  it('asks for the long lists\' code at start, before any list is long', async () => {
+    const root = document.body.appendChild(document.createElement('main'));
+    app = createApp({ root, platform: platform([], false), settings, features, drawings: shellDrawings(document) });
+    expect(app.ctx.longLists.code).toBeUndefined();
+    await app.start();
+    await expect.poll(() => app?.ctx.longLists.code).toBeDefined();
+  });
+
   it('gives each app its own lists: a second app built beside the first shares none of its rows', async () => {
     const build = () => {
       const root = document.body.appendChild(document.createElement('main'));

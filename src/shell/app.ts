@@ -17,8 +17,9 @@ export interface App {
   readonly navigation: Navigation;
   /**
    * Start-up: runs each feature's step in the order of the list (for a later feature, asking for
-   * its chunk); each starts its reads and returns. Settles once every later feature has arrived
-   * and its screens are built, or could not be had.
+   * its chunk); each starts its reads and returns. Then asks for the code of long lists, so that
+   * a long list read at start, or a long song list later, need not wait for it. Settles once every
+   * later feature has arrived and its screens are built, or could not be had.
    */
   start(): Promise<void>;
 }
@@ -175,6 +176,8 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
           .catch(() => undefined)
           .finally(arrived);
       });
+      // Not to be had: long lists are plain lists (see long-list.ts).
+      void ctx.longLists.load().catch(() => undefined);
       return Promise.all(arrivals).then(() => undefined);
     },
   };
