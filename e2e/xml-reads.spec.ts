@@ -2,6 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { readSettings } from '../src/settings.ts';
+import { MAX_ATTRIBUTES, MAX_DEPTH } from '../src/xml/limits.ts';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { expect, expectScreen, headerButton, openApp, tapTile, test } from './fixtures.ts';
 
@@ -106,10 +107,10 @@ test.describe('hostile files', () => {
       const attributed = (count: number) => `<listeReco ${Array.from({ length: count }, (_, i) => `a${i}="1"`).join(' ')}>${category()}</listeReco>`;
       // Each file just inside a bound comes first, so a refused one is read on a warm path.
       const files: [string, string, number][] = [
-        ['nesting at the bound', nested(5000), 1],
-        ['nesting past the bound', nested(5001), 0],
-        ['attributes at the bound', attributed(65_536), 1],
-        ['attributes past the bound', attributed(65_537), 0],
+        ['nesting at the bound', nested(MAX_DEPTH), 1],
+        ['nesting past the bound', nested(MAX_DEPTH + 1), 0],
+        ['attributes at the bound', attributed(MAX_ATTRIBUTES), 1],
+        ['attributes past the bound', attributed(MAX_ATTRIBUTES + 1), 0],
         ['NEL and a referenced C1 control in XML 1.1', `<?xml version="1.1"?><listeReco>${category().replace('<nom>A', '<nom>A\u0085&#x80;')}</listeReco>`, 1],
         ['a raw C1 control in XML 1.1', `<?xml version="1.1"?><listeReco>${category().replace('<nom>A', '<nom>A\u0080')}</listeReco>`, 0],
       ];

@@ -22,10 +22,9 @@ const manifest = (self as unknown as WorkerScope).__WB_MANIFEST;
 const here = (self as unknown as WorkerScope).location.href;
 
 // The precache key of a file is its address with `__WB_REVISION__`; the hash is by address.
-const hashes = new Map<string, string>();
-for (const entry of manifest) {
-  if (typeof entry !== 'string' && entry.integrity) hashes.set(new URL(entry.url, here).href, entry.integrity);
-}
+const hashes: ReadonlyMap<string, string> = new Map(
+  manifest.flatMap((entry) => (typeof entry !== 'string' && entry.integrity ? [[new URL(entry.url, here).href, entry.integrity] as const] : [])),
+);
 const addressOf = (key: string): string => {
   const url = new URL(key);
   url.searchParams.delete('__WB_REVISION__');

@@ -29,7 +29,7 @@ export interface TapGuard {
 
 const CONTROLS = 'a[href], button, summary, input, select, textarea, [tabindex]';
 /** The keys that activate a focused control. */
-const ACTIVATING = new Set(['Enter', ' ']);
+const ACTIVATING: ReadonlySet<string> = new Set(['Enter', ' ']);
 
 const sameBox = (a: DOMRect, b: DOMRect): boolean => a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 

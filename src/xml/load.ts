@@ -3,6 +3,8 @@
  * page (where no worker runs) load files through here, so they read the same bytes alike.
  */
 
+import type { ReadAsk } from './reader.ts';
+
 /** The bytes of a file and the content type they came with. */
 export interface XmlBytes {
   readonly bytes: Uint8Array;
@@ -84,4 +86,11 @@ export function decodeXml(source: string, { bytes, contentType }: XmlBytes): str
   } catch {
     throw new Error(`readXml: ${source} is not valid ${encoding}`);
   }
+}
+
+/** The text a read asks for: its file fetched, or the bytes it came with; rejects past its size cap, as `fetchXml` and `decodeXml` do. */
+export async function askedText(ask: ReadAsk, fetchFn: typeof fetch): Promise<string> {
+  const file = 'url' in ask ? await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn) : ask;
+  if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${ask.source} is longer than ${ask.maxBytes} bytes`);
+  return decodeXml(ask.source, file);
 }

@@ -1,5 +1,5 @@
 import { runReading, type ReadingTable } from './document.ts';
-import { decodeXml, fetchXml } from './load.ts';
+import { askedText } from './load.ts';
 import { parseXml } from './parse.ts';
 import type { ReadAsk } from './reader.ts';
 import { readings } from './readings.ts';
@@ -13,11 +13,7 @@ export type PageRead = (ask: ReadAsk, fetchFn: typeof fetch) => Promise<unknown>
  * with workers never downloads it.
  */
 export function pageReader(table: ReadingTable): PageRead {
-  return async (ask, fetchFn) => {
-    const file = 'url' in ask ? await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn) : ask;
-    if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${ask.source} is longer than ${ask.maxBytes} bytes`);
-    return runReading(table, ask, parseXml(decodeXml(ask.source, file), ask.source));
-  };
+  return async (ask, fetchFn) => runReading(table, ask, parseXml(await askedText(ask, fetchFn), ask.source));
 }
 
 /** The app's own readings, read on the page. */

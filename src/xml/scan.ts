@@ -14,6 +14,7 @@
  */
 
 import { grown } from '../base/grown.ts';
+import { BAD_CHARACTER_10, BAD_CHARACTER_11 } from './characters.ts';
 import { NAME_AT, piEnd, readDoctype, XmlError, type Entities } from './doctype.ts';
 import { faultText } from './fault-text.ts';
 import * as F from './faults.ts';
@@ -47,9 +48,6 @@ const ATTRIBUTE_VALUE = /"([^<"]*)"|'([^<']*)'/y;
 const DECLARATION =
   /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
 const REFERENCE = /&(?:([^\s&;#<>"']+)|#([0-9]+)|#x([0-9a-fA-F]+))?(;)?/g;
-// Raw characters no XML version allows; XML 1.1 forbids the C1 controls too, except NEL.
-const BAD_CHARACTER_10 = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|\p{Cs}/u;
-const BAD_CHARACTER_11 = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F-\x84\x86-\x9F\uFFFE\uFFFF]|\p{Cs}/u;
 const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['lt', '<'],
   ['gt', '>'],

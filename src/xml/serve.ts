@@ -1,5 +1,5 @@
 import { runReading, type ReadingTable } from './document.ts';
-import { decodeXml, fetchXml } from './load.ts';
+import { askedText } from './load.ts';
 import type { ReadAnswer, ReadAsk } from './reader.ts';
 import { scanText, XmlError } from './scan.ts';
 import { scannedDocument } from './scanned-document.ts';
@@ -12,9 +12,7 @@ import { scannedDocument } from './scanned-document.ts';
 export async function answerAsk(ask: ReadAsk, readings: ReadingTable, fetchFn: typeof fetch = fetch): Promise<ReadAnswer> {
   const { id, source } = ask;
   try {
-    const file = 'url' in ask ? await fetchXml(source, ask.url, ask.maxBytes, fetchFn) : ask;
-    if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${source} is longer than ${ask.maxBytes} bytes`);
-    const text = decodeXml(source, file);
+    const text = await askedText(ask, fetchFn);
     let scan;
     try {
       scan = scanText(text);
