@@ -68,10 +68,15 @@ test.describe('engines without the lh unit', () => {
     expect(withLh).toHaveLength(7);
     expect(withLh.every(Number.isFinite)).toBe(true);
     // An engine that does not know the unit drops every declaration that uses it.
-    const dropped = await page.evaluate(() => {
+    const dropped = await page.evaluate(async () => {
       let count = 0;
-      for (const style of document.querySelectorAll('style')) {
-        style.textContent = (style.textContent ?? '').replace(/\b\d*\.?\d+lh\b/g, () => (count++, '1unknownunit'));
+      const drop = (css: string) => css.replace(/\b\d*\.?\d+lh\b/g, () => (count++, '1unknownunit'));
+      for (const style of document.querySelectorAll('style')) style.textContent = drop(style.textContent ?? '');
+      // A chunk's own sheet (the catalogue's) comes as a file: put its text in its place.
+      for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+        const style = document.createElement('style');
+        style.textContent = drop(await (await fetch(link.href)).text());
+        link.replaceWith(style);
       }
       return count;
     });

@@ -3,8 +3,8 @@
 // - the markup of `PageIndex` as the app first shows it, made by the app's own code
 //   (src/prerender.ts, run by Vite's module runner in a jsdom window), never copied by hand;
 // - the app's CSS as <style> elements in place of its stylesheet link (no request blocks the
-//   first paint, and no screen can show unstyled): what the start screen needs before the copy,
-//   the rest after it (split-start-css.ts);
+//   first paint, and no screen can show unstyled): the rules that the start screen shows with
+//   before the copy, the rest after it (split-start-css.ts);
 // - a render-blocking `expect` link to the copy, so that the first paint is the home screen;
 // - a tiny inline script, just before the copy, that notes the first tap on a control before the app's script runs,
 //   so that the app carries it out once it has taken over (src/shell/early-tap.ts, written into
@@ -57,9 +57,9 @@ export async function renderStartScreen(config: ResolvedConfig): Promise<string>
 }
 
 /**
- * Replaces the entry's stylesheet links with <style> elements: the rules the start screen needs
- * in place of the first link, the rest (the other screens') at the end of the body, after the
- * copy, still in the same response and in the same order. Drops the files from the build.
+ * Replaces the entry's stylesheet links with <style> elements: the rules the start screen shows
+ * with in place of the first link, the rest at the end of the body, after the copy, still in the
+ * same response. Drops the files from the build.
  * `markup` is the copy of the start screen.
  */
 function inlineStyles(html: string, markup: string, bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string {
@@ -77,7 +77,9 @@ function inlineStyles(html: string, markup: string, bundle: Rollup.OutputBundle,
   }
   if (/<\/style/i.test(css)) throw new Error('prerender-home: the CSS cannot go into a <style> element');
   const copy = new JSDOM(`<!doctype html><html lang="fr"><body>${SLOT.replace('><', `>${markup}<`)}</body></html>`).window.document;
-  const { start, rest } = splitStartCss(css, (selector) => copy.querySelector(selector) !== null);
+  // What the first paint shows: not the closed menu, nor the hidden holder of drawings.
+  const shows = (el: Element) => !el.closest('dialog:not([open]), [hidden]');
+  const { start, rest } = splitStartCss(css, (selector) => [...copy.querySelectorAll(selector)].some(shows));
   html = html.replace('<style data-start></style>', () => `<style>${start}</style>`);
   return rest ? html.replace('</body>', () => `<style>${rest}</style>\n  </body>`) : html;
 }

@@ -1,7 +1,8 @@
-// Splits the app's CSS in two, in its own order: the start, up to the last rule that the start
-// screen's copy needs, goes before the copy; the rest (rules for the other screens) may come
-// after it, so that the phone receives the home screen's markup sooner. The order of the rules
-// never changes, so neither does the cascade.
+// Splits the app's CSS in two for the start: the rules that the start screen's copy shows with
+// go before the copy, alone, so that the first paint matches and styles as little as it can; the
+// sheet from the first rule it does not need to the end (rules it needs included again) comes after
+// it. The two sheets one after the other cascade as the one sheet did, for every element of every
+// screen: a rule repeated later wins wherever it won, since the second copy keeps the sheet's order.
 
 /** Top-level blocks of minified CSS: rules, at-rules with blocks, and statements. */
 function blocks(css: string): string[] {
@@ -68,14 +69,13 @@ function needed(block: string, matches: (selector: string) => boolean): boolean 
 }
 
 /**
- * Splits CSS, in its own order, at the last rule an element of the start screen may need
- * (`matches`: whether an element of the start screen matches a selector).
+ * Splits CSS into what the start screen needs (`matches`: whether an element of the start screen
+ * that shows matches a selector) and the rest, from the first block it does not need.
  */
 export function splitStartCss(css: string, matches: (selector: string) => boolean): { start: string; rest: string } {
   const all = blocks(css);
-  let last = -1;
-  all.forEach((block, i) => {
-    if (needed(block, matches)) last = i;
-  });
-  return { start: all.slice(0, last + 1).join(''), rest: all.slice(last + 1).join('') };
+  const need = all.map((block) => needed(block, matches));
+  const first = need.indexOf(false);
+  if (first < 0) return { start: all.join(''), rest: '' };
+  return { start: all.filter((_, i) => need[i]).join(''), rest: all.slice(first).join('') };
 }

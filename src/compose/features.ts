@@ -1,6 +1,4 @@
 import { agencies } from '../agencies/index.ts';
-// The catalogue's CSS stays with the page's, in its place in the cascade; its code comes later.
-import '../catalogue/catalogue.css';
 import { ringback } from '../ringback/index.ts';
 import type { Feature, LaterFeature } from '../shell/context.ts';
 

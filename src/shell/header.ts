@@ -10,7 +10,7 @@ export interface HeaderActions {
 
 function titleNode(doc: Document, title: Title): HTMLElement {
   if (typeof title === 'string') return h(doc, 'h1', { class: 'title' }, title);
-  return h(doc, 'h1', { class: 'title' }, h(doc, 'b', null, title.bold), ' ', h(doc, 'span', { class: 'title-rest' }, title.rest));
+  return h(doc, 'h1', { class: 'title' }, h(doc, 'b', null, title.bold), h(doc, 'span', { class: 'title-rest' }, ` ${title.rest}`));
 }
 
 function iconButton(doc: Document, name: string, icon: DrawingName, onclick: () => void, className: string, drawings: Drawings): HTMLButtonElement {
