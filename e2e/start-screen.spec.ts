@@ -151,19 +151,26 @@ test.describe('the catalogue screens, which come in a chunk of their own after t
     await expectScreen(page, 'PageIndex');
   });
 
-  test('without the chunk (no network, no offline copy) its tiles do nothing and the rest of the app works', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
-    await page.goto('');
-    await expect(page.locator('section.screen')).toHaveCount(11);
-    await tapTile(page, 'Orva Cash');
-    await page.waitForTimeout(400);
-    expect(await visibleScreen(page)).toBe('PageIndex');
-    await tapTile(page, 'Orva Kora');
-    await expectScreen(page, 'OrvaKora');
-    expect(errors).toEqual([]);
-  });
+  // The chunk's CSS comes with it: without either, no catalogue screen shows, half built or unstyled.
+  const missing = [
+    ['the chunk', CHUNK],
+    ['its CSS', /\/assets\/catalogue-[^/]+\.css$/],
+  ] as const;
+  for (const [part, file] of missing) {
+    test(`without ${part} (no network, no offline copy) its tiles do nothing and the rest of the app works`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.route(file, (route) => route.abort('internetdisconnected'));
+      await page.goto('');
+      await expect(page.locator('section.screen')).toHaveCount(11);
+      await tapTile(page, 'Orva Cash');
+      await page.waitForTimeout(400);
+      expect(await visibleScreen(page)).toBe('PageIndex');
+      await tapTile(page, 'Orva Kora');
+      await expectScreen(page, 'OrvaKora');
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('pictures on demand', () => {
