@@ -5,6 +5,10 @@ import { test as appTest } from './fixtures.ts';
 
 const extension = fileURLToPath(new URL('./phone-back', import.meta.url));
 
+/** `options` without the ones left unset. */
+const defined = <T extends object>(options: T) =>
+  Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as { [K in keyof T]?: Exclude<T[K], undefined> };
+
 export interface PhoneBackFixtures {
   /** The browser's own back button: what the phone's back action does to a page. */
   phoneBack: () => Promise<void>;
@@ -19,18 +23,13 @@ export interface PhoneBackFixtures {
  */
 export const test = appTest.extend<PhoneBackFixtures & { buttons: { context: BrowserContext; worker: Worker } }>({
   buttons: async ({}, use, testInfo) => {
-    const { baseURL } = testInfo.project.use;
+    // The same phone as every other test's (playwright.config.ts), in a browser with the extension.
+    const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, serviceWorkers } = testInfo.project.use;
     const context = await chromium.launchPersistentContext('', {
       executablePath: findChromium(),
       ignoreDefaultArgs: ['--disable-extensions'],
       args: [`--disable-extensions-except=${extension}`, `--load-extension=${extension}`],
-      ...(baseURL ? { baseURL } : {}),
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
+      ...defined({ baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, serviceWorkers }),
     });
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
     await use({ context, worker });

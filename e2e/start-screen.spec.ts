@@ -5,16 +5,17 @@ import { expect, expectScreen, tapTile, test, visibleScreen } from './fixtures.t
 
 const SCRIPT = /\/assets\/index-[^/]+\.js$/;
 
-/** Holds the app's script back until `release` is called; the page has painted by then. */
-async function holdScript(page: Page): Promise<{ release: () => Promise<void> }> {
+/** Holds a file of the build back until `release` is called; `asked` settles once the page has asked for it. */
+async function holdFile(page: Page, file: RegExp): Promise<{ asked: Promise<void>; release: () => Promise<void> }> {
   let held: Route | undefined;
   let arrived: () => void = () => undefined;
   const asked = new Promise<void>((done) => (arrived = done));
-  await page.route(SCRIPT, (route) => {
+  await page.route(file, (route) => {
     held = route;
     arrived();
   });
   return {
+    asked,
     release: async () => {
       await asked;
       await held?.fallback();
@@ -77,7 +78,7 @@ test.describe('the home screen in the page', () => {
   });
 
   test('a tap on a tile before the script runs is carried out once it has, once, on that tile', async ({ page }) => {
-    const script = await holdScript(page);
+    const script = await holdFile(page, SCRIPT);
     // The load event waits for the script: wait only for the page.
     await page.goto('', { waitUntil: 'commit' });
     await expectHomePainted(page);
@@ -95,7 +96,7 @@ test.describe('the home screen in the page', () => {
   });
 
   test('keyboard focus on a tile before the script runs stays on that tile', async ({ page }) => {
-    const script = await holdScript(page);
+    const script = await holdFile(page, SCRIPT);
     // The load event waits for the script: wait only for the page.
     await page.goto('', { waitUntil: 'commit' });
     await expectHomePainted(page);
@@ -112,18 +113,15 @@ test.describe('the catalogue screens, which come in a chunk of their own after t
   const CHUNK = /\/assets\/catalogue-[^/]+\.js$/;
 
   test('a tile tapped before the chunk arrives is carried out once it has, with its back step; a screen at hand opens at once', async ({ page }) => {
-    let held: Route | undefined;
-    await page.route(CHUNK, (route) => {
-      held = route;
-    });
+    const chunk = await holdFile(page, CHUNK);
     await page.goto('');
-    await expect.poll(() => held !== undefined).toBe(true);
+    await chunk.asked;
     // The ring-back and agency screens came with the start script.
     await expect(page.locator('section.screen')).toHaveCount(11);
     await tapTile(page, 'Orva Cash');
     await page.waitForTimeout(400);
     expect(await visibleScreen(page)).toBe('PageIndex');
-    await held?.fallback();
+    await chunk.release();
     await expectScreen(page, 'Cash');
     await expect(page.locator('section.screen')).toHaveCount(25);
     await page.goBack();
@@ -133,17 +131,14 @@ test.describe('the catalogue screens, which come in a chunk of their own after t
   });
 
   test('a tap held for the chunk is dropped once the subscriber has gone elsewhere', async ({ page }) => {
-    let held: Route | undefined;
-    await page.route(CHUNK, (route) => {
-      held = route;
-    });
+    const chunk = await holdFile(page, CHUNK);
     await page.goto('');
-    await expect.poll(() => held !== undefined).toBe(true);
+    await chunk.asked;
     await tapTile(page, 'Codes Utiles');
     await page.waitForTimeout(400);
     await tapTile(page, 'Agences');
     await expectScreen(page, 'Agences');
-    await held?.fallback();
+    await chunk.release();
     await expect(page.locator('section.screen')).toHaveCount(25);
     await page.waitForTimeout(400);
     expect(await visibleScreen(page)).toBe('Agences');

@@ -2,9 +2,10 @@
 // worker's own source in src/offline/sw.ts).
 //
 // Precached (downloaded once, at the first visit): the page, the script and CSS the start needs,
-// the lazy chunks the start asks for at once (shellChunks), any picture file the page names, and the packaged agency file, each with its revision and the
-// hash of its content. Other pictures are cached when first used, by the table of their
-// revisions and hashes that the build writes into the worker.
+// the lazy chunks the start asks for at once (shellChunks) with their CSS, any picture file the
+// page names, and the packaged agency file, each with its revision and the hash of its content.
+// Other pictures are cached when first used, by the table of their revisions and hashes that the
+// build writes into the worker.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

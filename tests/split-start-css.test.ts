@@ -28,8 +28,10 @@ describe('splitting the CSS at the start screen', () => {
     const css = '.popup{color:green}.tile{color:red}.popup{background:blue}.x{color:black}';
     const { start, rest } = splitStartCss(css, matches);
     const page = (sheets: string[]) => {
-      document.body.innerHTML = `${sheets.map((s) => `<style>${s}</style>`).join('')}<p class="tile popup">x</p>`;
-      const style = getComputedStyle(document.querySelector('p') as Element);
+      const styles = sheets.map((sheet) => Object.assign(document.createElement('style'), { textContent: sheet }));
+      const p = Object.assign(document.createElement('p'), { className: 'tile popup', textContent: 'x' });
+      document.body.replaceChildren(...styles, p);
+      const style = getComputedStyle(p);
       return [style.color, style.backgroundColor];
     };
     expect(start).toBe('.tile{color:red}');

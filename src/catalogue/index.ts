@@ -9,7 +9,7 @@ import { socialAppsScreens } from './social-apps.ts';
 
 /**
  * The fixed catalogue screens, one module per group, with their popup forms. Its CSS comes with
- * the page's (compose/features.ts).
+ * its chunk (compose/catalogue.ts).
  */
 export const catalogue: Feature = (ctx) => ({
   screens: { ...profileScreens, ...internetScreens, ...codesCashScreens, ...funScreens, ...socialAppsScreens },

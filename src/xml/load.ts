@@ -12,6 +12,8 @@ export interface XmlBytes {
   readonly contentType: string;
 }
 
+const tooLong = (source: string, maxBytes: number): Error => new Error(`readXml: ${source} is longer than ${maxBytes} bytes`);
+
 /**
  * Fetches `address` (named `source` in errors), revalidated with the server: an unchanged file
  * costs a 304 and comes from the HTTP cache, a changed one is fetched. Rejects on a network
@@ -22,11 +24,11 @@ export async function fetchXml(source: string, address: string, maxBytes: number
   const response = await fetchFn(address, { cache: 'no-cache', signal: abort.signal });
   if (!response.ok) throw new Error(`readXml: ${source} answered HTTP ${response.status}`);
   const contentType = response.headers.get('content-type') ?? '';
-  const tooLong = () => {
+  const stop = () => {
     abort.abort();
-    return new Error(`readXml: ${source} is longer than ${maxBytes} bytes`);
+    return tooLong(source, maxBytes);
   };
-  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) throw tooLong();
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) throw stop();
   let bytes: Uint8Array;
   if (!response.body) bytes = new Uint8Array(await response.arrayBuffer());
   else {
@@ -39,7 +41,7 @@ export async function fetchXml(source: string, address: string, maxBytes: number
       length += value.byteLength;
       if (length > maxBytes) {
         void reader.cancel().catch(() => undefined);
-        throw tooLong();
+        throw stop();
       }
       parts.push(value);
     }
@@ -50,7 +52,7 @@ export async function fetchXml(source: string, address: string, maxBytes: number
       at += part.byteLength;
     }
   }
-  if (bytes.byteLength > maxBytes) throw tooLong();
+  if (bytes.byteLength > maxBytes) throw stop();
   return { bytes, contentType };
 }
 
@@ -90,7 +92,7 @@ export function decodeXml(source: string, { bytes, contentType }: XmlBytes): str
 
 /** The text a read asks for: its file fetched, or the bytes it came with; rejects past its size cap, as `fetchXml` and `decodeXml` do. */
 export async function askedText(ask: ReadAsk, fetchFn: typeof fetch): Promise<string> {
-  const file = 'url' in ask ? await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn) : ask;
-  if (file.bytes.byteLength > ask.maxBytes) throw new Error(`readXml: ${ask.source} is longer than ${ask.maxBytes} bytes`);
-  return decodeXml(ask.source, file);
+  if ('url' in ask) return decodeXml(ask.source, await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn));
+  if (ask.bytes.byteLength > ask.maxBytes) throw tooLong(ask.source, ask.maxBytes);
+  return decodeXml(ask.source, ask);
 }
