@@ -72,7 +72,7 @@ test.describe('engines without the lh unit', () => {
       let count = 0;
       const drop = (css: string) => css.replace(/\b\d*\.?\d+lh\b/g, () => (count++, '1unknownunit'));
       for (const style of document.querySelectorAll('style')) style.textContent = drop(style.textContent ?? '');
-      // A chunk's own sheet (the catalogue's) comes as a file: put its text in its place.
+      // A chunk's own sheet (the service screens') comes as a file: put its text in its place.
       for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
         const style = document.createElement('style');
         style.textContent = drop(await (await fetch(link.href)).text());

@@ -109,8 +109,8 @@ test.describe('the home screen in the page', () => {
   });
 });
 
-test.describe('the catalogue screens, which come in a chunk of their own after the start', () => {
-  const CHUNK = /\/assets\/catalogue-[^/]+\.js$/;
+test.describe('the service screens, which come in a chunk of their own after the start', () => {
+  const CHUNK = /\/assets\/services-[^/]+\.js$/;
 
   test('a tile tapped before the chunk arrives is carried out once it has, with its back step; a screen at hand opens at once', async ({ page }) => {
     const chunk = await holdFile(page, CHUNK);
@@ -146,10 +146,10 @@ test.describe('the catalogue screens, which come in a chunk of their own after t
     await expectScreen(page, 'PageIndex');
   });
 
-  // The chunk's CSS comes with it: without either, no catalogue screen shows, half built or unstyled.
+  // The chunk's CSS comes with it: without either, no service screen shows, half built or unstyled.
   const missing = [
     ['the chunk', CHUNK],
-    ['its CSS', /\/assets\/catalogue-[^/]+\.css$/],
+    ['its CSS', /\/assets\/services-[^/]+\.css$/],
   ] as const;
   for (const [part, file] of missing) {
     test(`without ${part} (no network, no offline copy) its tiles do nothing and the rest of the app works`, async ({ page }) => {

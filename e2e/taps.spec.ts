@@ -69,7 +69,7 @@ const cases: Case[] = [
   { kind: 'panel entry', reach: openPanel, control: panelEntry('Codes Utiles'), from: 'PageIndex', to: 'NumUtiles' },
   { kind: 'panel entry', reach: openPanel, control: panelEntry('Orva Kora'), from: 'PageIndex', to: 'OrvaKora' },
   {
-    kind: 'catalogue entry that moves',
+    kind: 'service entry that moves',
     reach: async (page) => {
       await tapTile(page, 'Internet Mobile');
       await expectScreen(page, 'internet');

@@ -26,11 +26,11 @@ const LAYERS: Record<string, Layer> = {
   platform: { uses: ['settings.ts', 'xml'], types: ['launch'] },
   ui: { uses: ['base'], types: ['launch', 'platform'] },
   shell: { uses: ['settings.ts', 'launch', 'ui'], types: ['platform'] },
-  catalogue: { uses: ['settings.ts', 'launch', 'ui'], types: ['shell'] },
+  services: { uses: ['settings.ts', 'launch', 'ui'], types: ['shell'] },
   agencies: { uses: ['launch', 'ui', 'xml'], types: ['shell', 'platform'] },
   ringback: { uses: ['launch', 'ui', 'xml'], types: ['settings.ts', 'shell', 'platform'] },
   offline: { uses: ['settings.ts'] },
-  compose: { uses: ['settings.ts', 'xml', 'platform', 'ui', 'shell', 'catalogue', 'agencies', 'ringback'] },
+  compose: { uses: ['settings.ts', 'xml', 'platform', 'ui', 'shell', 'services', 'agencies', 'ringback'] },
   // The composition roots: the app on the page, and the build's copy of its start screen.
   'main.ts': { uses: ['settings.ts', 'xml', 'ui', 'shell', 'compose'] },
   'prerender.ts': { uses: ['settings.ts', 'shell', 'compose'], types: ['platform'] },
@@ -98,9 +98,9 @@ describe('layers of src/', () => {
 
   it('reads every kind of import, and tells a type from a value', () => {
     expect(importsOf('shell/context.ts')).toContainEqual({ target: 'platform/types.ts', typeOnly: true });
-    expect(importsOf('catalogue/index.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: false });
+    expect(importsOf('services/index.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: false });
     expect(importsOf('shell/app.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: true });
-    expect(importsOf('compose/features.ts')).toContainEqual({ target: 'compose/catalogue.ts', typeOnly: false });
+    expect(importsOf('compose/features.ts')).toContainEqual({ target: 'compose/services.ts', typeOnly: false });
     expect(importsOf('main.ts')).toContainEqual({ target: 'xml/read-worker.ts', typeOnly: false });
     expect(importsOf('main.ts')).toContainEqual({ target: 'ui/app.css', typeOnly: false });
     expect(importsOf('ui/long-list.ts')).toContainEqual({ target: 'ui/long-list-code.ts', typeOnly: false });

@@ -109,7 +109,7 @@ describe('the start screen in the page', () => {
     expect(shown(root)).toEqual(['PageIndex']);
     const started = built.start();
     carryOut();
-    // Its screen comes with the catalogue's chunk: the tap waits for it.
+    // Its screen comes with the service screens' chunk: the tap waits for it.
     expect(shown(root)).toEqual(['PageIndex']);
     await started;
     expect(shown(root)).toContain('Cash');

@@ -30,7 +30,7 @@ describe('start-up', () => {
     const root = document.body.appendChild(document.createElement('main'));
     app = createApp({ root, platform: platform(reads, false), settings, features, drawings: shellDrawings(document) });
     const ids = (): string[] => [...root.querySelectorAll('section.screen')].map((s) => s.id);
-    // At once: the start screen, the ring-back and agency screens; the catalogue's come with its chunk.
+    // At once: the start screen, the ring-back and agency screens; the service screens come with their chunk.
     expect(ids()).toEqual(['PageIndex', 'OrvaKora', 'DetailsKora', 'Agences', 'Nord', 'Ouest', 'Centre', 'Est', 'SudEst', 'OldAgences', 'Details']);
     expect(reads).toEqual([]);
     const complete = app.start();

@@ -15,9 +15,9 @@ export type Action =
 export const screen = (id: ScreenId, before?: () => void): Action =>
   before ? { kind: 'screen', id, before } : { kind: 'screen', id };
 export const popup = (id: PopupId): Action => ({ kind: 'popup', id });
-/** A dial URI exactly as the catalogue writes it ("tel:*123*6%23"). */
+/** A dial URI exactly as the service tables write it ("tel:*123*6%23"). */
 export const dial = (uri: `tel:${string}`): Action => ({ kind: 'uri', uri });
-/** An SMS URI exactly as the catalogue writes it ("sms:444?body=ROUTE"). */
+/** An SMS URI exactly as the service tables write it ("sms:444?body=ROUTE"). */
 export const sms = (uri: `sms:${string}`): Action => ({ kind: 'uri', uri });
 export const store = (packageId: string): Action => ({ kind: 'uri', uri: storeUri(packageId) });
 /** In-app page with its address bar. */

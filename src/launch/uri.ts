@@ -1,7 +1,7 @@
 /**
  * Every launch URI of the app is built here.
  *
- * Fixed pieces are written as the catalogue writes them (already encoded: "%23" for "#").
+ * Fixed pieces are written as the service tables write them (already encoded: "%23" for "#").
  * Text typed by the subscriber or read from a file is inserted as it stands, except that
  * "%" becomes "%25" (the dialer would decode a typed "%23") and "#" becomes "%23"
  * (a bare "#" would start a URI fragment and cut the rest of the string).

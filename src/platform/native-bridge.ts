@@ -57,7 +57,7 @@ export function divertedOnIos(uri: string): boolean {
 }
 
 /**
- * Sends taps on such links (catalogue entries are plain `tel:` and `market:` links) through
+ * Sends taps on such links (service entries are plain `tel:` and `market:` links) through
  * `handOver`. A capture listener on the window: it runs before any other, and a link whose
  * default it prevents goes nowhere. Returns the teardown, safe to call twice.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogue } from '../src/catalogue/index.ts';
+import { services } from '../src/services/index.ts';
 import type { Action } from '../src/launch/actions.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
@@ -7,7 +7,7 @@ import { dataTable } from '../src/ui/table.ts';
 import { shellDrawings } from '../src/shell/pictures.ts';
 import { longLists } from '../src/ui/long-list.ts';
 
-/** Builds every catalogue screen into its own element, with a context that records actions. */
+/** Builds every service screen into its own element, with a context that records actions. */
 function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } {
   const performed: Action[] = [];
   const ctx: AppContext = {
@@ -15,7 +15,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     back: () => undefined,
     openPopup: () => undefined,
     perform: (action) => performed.push(action),
-    // The catalogue builds with no port; whatever the platform grows, these screens never reach it.
+    // The service screens build with no port; whatever the platform grows, these screens never reach it.
     platform: { bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined }, readXml: () => Promise.reject(new Error('unused')) } as unknown as AppContext['platform'],
     doc: document,
     settings,
@@ -23,7 +23,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     drawings: shellDrawings(document),
   };
   const screens = new Map<string, HTMLElement>();
-  for (const [id, build] of Object.entries(catalogue(ctx).screens)) {
+  for (const [id, build] of Object.entries(services(ctx).screens)) {
     const el = document.createElement('section');
     el.append(...[build?.(ctx) ?? []].flat());
     screens.set(id, el);
@@ -31,7 +31,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
   return { screens, performed };
 }
 
-describe('catalogue screens', () => {
+describe('service screens', () => {
   const { screens, performed } = buildAll();
 
   it('builds the fourteen fixed screens', () => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectScreen, expectSettled, headerButton, openApp, tapTile, test, visibleScreen, type Opened } from './fixtures.ts';
 
-// The expected tables are written out from the catalogue's own wording, not imported from the app,
+// The expected tables are written out by hand, not imported from the app,
 // so that a slip in the app's tables shows here.
 
 /** What a tap on an entry does. */
@@ -212,7 +212,7 @@ const storeListing = /^market:\/\/details\?id=[A-Za-z]\w*(\.[A-Za-z]\w*)+$/;
 
 const listScreens: readonly ScreenCase[] = [duo, cercle, flash, gold, configInternet, numUtiles, cash, orvaFun];
 
-/** Home tile (by its picture's name) of each first-level screen of the catalogue. */
+/** Home tile (by its picture's name) of each first-level service screen. */
 const homeTile: Record<string, string> = {
   PageOffres: 'Profils',
   internet: 'Internet Mobile',

@@ -8,10 +8,10 @@ import { profileScreens } from './profiles.ts';
 import { socialAppsScreens } from './social-apps.ts';
 
 /**
- * The fixed catalogue screens, one module per group, with their popup forms. Its CSS comes with
- * its chunk (compose/catalogue.ts).
+ * The fixed service screens, one module per group, with their popup forms. Its CSS comes with
+ * its chunk (compose/services.ts).
  */
-export const catalogue: Feature = (ctx) => ({
+export const services: Feature = (ctx) => ({
   screens: { ...profileScreens, ...internetScreens, ...codesCashScreens, ...funScreens, ...socialAppsScreens },
   popups: popupTable.map((p) => ({ id: p.id, screen: p.screen, build: (launch) => popupForm(ctx.doc, p, launch) })),
 });
