@@ -24,7 +24,7 @@ export function publicServersWarning(env: Readonly<Record<string, string | undef
     ...found.map(({ setting, server }) => `  ${setting} points at ${server}.`),
     'Their usage policies allow light use only, not the map tiles and routes of a national',
     'subscriber base: the servers may block the app. Before building for subscribers, set',
-    `${found.map((f) => f.setting).join(' and ')} to the operator's own servers (README, "Running at national scale").`,
+    `${found.map((f) => f.setting).join(' and ')} to the operator's own servers (docs/operations.md, "Running at national scale").`,
   ].join('\n');
 }
 

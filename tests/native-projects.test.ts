@@ -247,8 +247,7 @@ describe('iOS project', () => {
 });
 
 describe('hosted CI build of the phone apps', () => {
-  const readme = read('README.md');
-  const section = readme.slice(readme.indexOf('## The phone app'), readme.indexOf('\n## ', readme.indexOf('## The phone app') + 1));
+  const section = read('docs/phone.md');
   const workflow = read('.github/workflows/native.yml');
   const named = (pattern: RegExp, text: string): string => {
     const found = pattern.exec(text)?.[1];
@@ -264,7 +263,7 @@ describe('hosted CI build of the phone apps', () => {
     gradle: named(/Gradle (\d+\.\d+\.\d+), fetched by the wrapper/, section),
   };
 
-  it('names the tool versions the README names', () => {
+  it('names the tool versions the phone guide names', () => {
     expect([...workflow.matchAll(/node-version: '(\d+)'/g)].map((m) => m[1])).toEqual([tools.node, tools.node]);
     expect(named(/java-version: '(\d+)'/, workflow)).toBe(tools.jdk);
     expect(named(/packages: 'platforms;android-(\d+)'/, workflow)).toBe(tools.platform);
@@ -296,7 +295,7 @@ describe('hosted CI build of the phone apps', () => {
     expect(ios).toMatch(/runs-on: macos-/);
     expect(runs(ios).slice(0, 3)).toEqual(['npm ci', 'npm run native:sync', 'xcodebuild -project ios/App/App.xcodeproj -scheme App -resolvePackageDependencies']);
     expect(runs(ios)[3]).toMatch(/^xcodebuild -project ios\/App\/App\.xcodeproj -scheme App -sdk iphonesimulator .* build$/);
-    // It says where it cannot run, and so does the README.
+    // It says where it cannot run, and so does the phone guide.
     expect(workflow).toMatch(/cannot run on the machines this app is developed on/);
     expect(section).toMatch(/It cannot run on the machines this app is developed on/);
   });
