@@ -11,6 +11,16 @@ async function tap(page: Page, control: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * Resolves once `dialog` has closed and the app has handled its `close` event, which comes a task
+ * after the dialog hides: only then has the app settled what lies under it, so that
+ * `expectSettled` waits for the right thing.
+ */
+async function closing(dialog: Locator): Promise<() => Promise<void>> {
+  const event = await dialog.evaluateHandle((el) => ({ done: new Promise<void>((resolve) => el.addEventListener('close', () => resolve(), { once: true })) }));
+  return () => event.evaluate((e) => e.done);
+}
+
 test.describe('focus follows the screen', () => {
   test('a move focuses the new title; a back step focuses the control that left, by the back control or the browser', async ({ page }) => {
     await openApp(page);
@@ -52,10 +62,12 @@ test.describe('focus follows the screen', () => {
       await tap(page, menu);
       await expect(panel).toBeVisible();
       await expectSettled(page);
+      const closed = await closing(panel);
       if (close === 'Fermer') await tap(page, panel.getByRole('button', { name: 'Fermer' }));
       else if (close === 'outside') await page.touchscreen.tap(20, 400);
       else if (close === 'Escape') await page.keyboard.press('Escape');
       else await page.goBack();
+      await closed();
       await expect(panel, close).toBeHidden();
       await expect(menu, close).toBeFocused();
       await expectSettled(page);
@@ -74,9 +86,11 @@ test.describe('focus follows the screen', () => {
       await tap(page, entry);
       await expect(form).toBeVisible();
       await expectSettled(page);
+      const closed = await closing(form);
       if (close === 'outside') await page.touchscreen.tap(340, 700);
       else if (close === 'Escape') await page.keyboard.press('Escape');
       else await page.goBack();
+      await closed();
       await expect(form, close).toBeHidden();
       await expect(entry, close).toBeFocused();
       await expectSettled(page);

@@ -175,7 +175,7 @@ test.describe('a region list of 7,500 agencies', () => {
     );
     const fling = cdp.send('Input.synthesizeScrollGesture', { x: 180, y: 600, yDistance: -30_000, speed: 12_000, gestureSourceType: 'mouse' });
     // A picture of the screen as the compositor shows it mid-fling, to look at.
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
     const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
     await testInfo.attach('mid-fling', { body: Buffer.from(data, 'base64'), contentType: 'image/png' });
     await fling;

@@ -27,12 +27,18 @@ async function shownWithoutActivation(cdp: CDPSession): Promise<string> {
   return String(result.value);
 }
 
+/** Whether the page still holds a user activation, read as `shownWithoutActivation` reads. */
+async function activeWithoutActivation(cdp: CDPSession): Promise<boolean> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true, userGesture: false });
+  return result.value === true;
+}
+
 /** Where the browser stands in the tab's history. */
 async function historyIndex(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Page.getNavigationHistory')).currentIndex;
 }
 
-test('a tile tapped while the start script is held 7 s is carried out with its back step', async ({ page, phoneBack }) => {
+test('a tile tapped while the start script is held past the tap\'s user activation is carried out with its back step', async ({ page, phoneBack }) => {
   test.setTimeout(45_000);
   let release: () => void = () => undefined;
   const held = new Promise<void>((done) => (release = done));
@@ -44,9 +50,10 @@ test('a tile tapped while the start script is held 7 s is carried out with its b
   await expect(tile(page, 'Codes Utiles')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, tile(page, 'Codes Utiles'));
+  expect(await activeWithoutActivation(cdp), 'the tap lent the page an activation').toBe(true);
   // Past the lifetime of the tap's user activation. Until the tap is carried out the page is only
   // looked at without one (Playwright's own calls would lend it a fresh activation).
-  await page.waitForTimeout(7000);
+  await expect.poll(() => activeWithoutActivation(cdp), { timeout: 15_000 }).toBe(false);
   release();
   await expect.poll(() => shownWithoutActivation(cdp), { timeout: 15_000 }).toBe('NumUtiles');
   await expectScreen(page, 'NumUtiles');

@@ -23,6 +23,9 @@ async function holdFile(page: Page, file: RegExp): Promise<{ asked: Promise<void
   };
 }
 
+/** Resolves once the page has drawn a frame since: a tap's moves are done when its handler returns, so one frame shows them. */
+const nextFrame = (page: Page): Promise<void> => page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())));
+
 /** Sum of the layout shifts since the page began (0 when nothing ever moved). */
 async function watchShifts(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
@@ -84,7 +87,6 @@ test.describe('the home screen in the page', () => {
     await expectHomePainted(page);
     // Two quick taps on two tiles while the page has no script yet: the first one counts.
     await tapTile(page, 'Agences');
-    await page.waitForTimeout(250);
     await tapTile(page, 'Orva Cash');
     expect(await visibleScreen(page)).toBe('PageIndex');
     await script.release();
@@ -119,7 +121,7 @@ test.describe('the service screens, which come in a chunk of their own after the
     // The ring-back and agency screens came with the start script.
     await expect(page.locator('section.screen')).toHaveCount(11);
     await tapTile(page, 'Orva Cash');
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     expect(await visibleScreen(page)).toBe('PageIndex');
     await chunk.release();
     await expectScreen(page, 'Cash');
@@ -135,12 +137,12 @@ test.describe('the service screens, which come in a chunk of their own after the
     await page.goto('');
     await chunk.asked;
     await tapTile(page, 'Codes Utiles');
-    await page.waitForTimeout(400);
     await tapTile(page, 'Agences');
     await expectScreen(page, 'Agences');
     await chunk.release();
+    // The held tap is carried out or dropped in the task that builds the chunk's screens.
     await expect(page.locator('section.screen')).toHaveCount(25);
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     expect(await visibleScreen(page)).toBe('Agences');
     await page.goBack();
     await expectScreen(page, 'PageIndex');
@@ -159,7 +161,7 @@ test.describe('the service screens, which come in a chunk of their own after the
       await page.goto('');
       await expect(page.locator('section.screen')).toHaveCount(11);
       await tapTile(page, 'Orva Cash');
-      await page.waitForTimeout(400);
+      await nextFrame(page);
       expect(await visibleScreen(page)).toBe('PageIndex');
       await tapTile(page, 'Orva Kora');
       await expectScreen(page, 'OrvaKora');
