@@ -3,6 +3,7 @@
 // Built from the settings (catalogue, directions and tile servers) and from the final page: it
 // runs after every other HTML transform and hashes each inline <script> and <style> it finds.
 // Pure (Web Crypto only), so the unit tests run it as the build does.
+import { integrityOf } from '../src/offline/trust.ts';
 import type { Settings } from '../src/settings.ts';
 import { originSource, tileSource } from './tile-url.ts';
 
@@ -27,11 +28,14 @@ function inlineFaults(html: string): string[] {
 
 /** `'sha256-…'` of a text, as CSP writes it. */
 export async function sha256Source(text: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  let binary = '';
-  for (const byte of digest) binary += String.fromCharCode(byte);
-  return `'sha256-${btoa(binary)}'`;
+  return `'${await integrityOf(new TextEncoder().encode(text))}'`;
 }
+
+/** The sources of a list, each once, without the absent ones. */
+export const unique = (list: readonly (string | null)[]): string[] => [...new Set(list.filter((s): s is string => s !== null))];
+
+/** A policy's text from its directives, in order. */
+export const policy = (directives: readonly [string, readonly string[]][]): string => directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 
 export type Servers = Pick<Settings, 'catalogueUrl' | 'directionsUrl' | 'tileUrl'>;
 
@@ -41,7 +45,6 @@ export type Servers = Pick<Settings, 'catalogueUrl' | 'directionsUrl' | 'tileUrl
  * `<meta>` policy cannot.
  */
 export async function policyFor(servers: Servers, blocks: { scripts: string[]; styles: string[] }, framed = true): Promise<string> {
-  const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => s !== null))];
   const tiles = tileSource(servers.tileUrl);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -55,15 +58,15 @@ export async function policyFor(servers: Servers, blocks: { scripts: string[]; s
     ['base-uri', ["'self'"]],
     ...(framed ? [] : ([['frame-ancestors', ["'none'"]]] as [string, string[]][])),
   ];
-  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+  return policy(directives);
 }
 
 /** Puts the policy's <meta> tag first in <head>, before anything it governs. */
 export async function withPolicy(html: string, servers: Servers): Promise<string> {
   const faults = inlineFaults(html);
   if (faults.length > 0) throw new Error(`index.html has inline code that the policy would block:\n${faults.join('\n')}`);
-  const policy = await policyFor(servers, inlineBlocks(html));
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  const text = await policyFor(servers, inlineBlocks(html));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${text.replace(/"/g, '&quot;')}">`;
   const head = /<head\b[^>]*>/i.exec(html);
   if (!head) throw new Error('index.html has no <head>');
   const at = head.index + head[0].length;

@@ -43,6 +43,13 @@ export function fileFor(root, base, pathname) {
 }
 
 /**
+ * Whether a `_headers` path (`*` for any rest of a name) names `path`.
+ * @param {string} pattern
+ * @param {string} path
+ */
+export const matches = (pattern, path) => new RegExp(`^${pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`).test(path);
+
+/**
  * The headers that the folder's `_headers` file (as the build writes it) gives a path of the
  * build (`/` for the page): those of `/*` and those of the path itself.
  * @param {string} root
@@ -61,7 +68,7 @@ export function headersFor(root, path) {
   let applies = false;
   for (const line of text.split('\n')) {
     if (!line.trim()) continue;
-    if (!/^\s/.test(line)) applies = line.trim() === '/*' || line.trim() === path;
+    if (!/^\s/.test(line)) applies = matches(line.trim(), path);
     else if (applies) {
       const at = line.indexOf(':');
       headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();

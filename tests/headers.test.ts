@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { headerRules, headersFile, nginxSnippets } from '../plugins/headers.ts';
-import { headersFor } from '../scripts/serve.mjs';
+import { appOrigins, DATA_POLICY, headerRules, headersFile, IMMUTABLE, nginxSnippets, REVALIDATE, webPath } from '../plugins/headers.ts';
+import { headersFor, matches } from '../scripts/serve.mjs';
 
 const servers = {
   catalogueUrl: 'http://kora.example.ci/reco2.xml',
@@ -15,7 +15,7 @@ const page = '<!doctype html><html><head><meta charset="utf-8" /><style>a{}</sty
 const directive = (policy: string | undefined, name: string) => (policy ?? '').split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1);
 
 describe('the headers of a build', async () => {
-  const rules = await headerRules(servers, page, 'assets/read-worker-abc.js');
+  const rules = await headerRules(servers, page, 'assets/read-worker-abc.js', ['templateXml.xml', 'Reco2.xml'], ['assets/layers-x.png']);
   const at = (path: string) => rules.find(([p]) => p === path)?.[1] ?? {};
 
   it('forbid framing the page, in the page policy with its hashes', () => {
@@ -54,7 +54,7 @@ describe('the headers of a build', async () => {
       ['/', true, true],
       ['/index.html', true, true],
       ['/sw.js', false, true],
-      ['/templateXml.xml', false, false],
+      ['/templateXml.xml', false, true],
     ])('%s: page policy %s, a policy at all %s', (path, pagePolicy, anyPolicy) => {
       const got = headersFor(dir, path);
       expect(got['x-content-type-options']).toBe('nosniff');
@@ -62,9 +62,38 @@ describe('the headers of a build', async () => {
       expect(got['content-security-policy']?.includes("frame-ancestors 'none'") ?? false).toBe(pagePolicy);
     });
 
+    it.each([
+      ['/', REVALIDATE, 'page'],
+      ['/sw.js', REVALIDATE, 'worker'],
+      ['/assets/index-abc.js', IMMUTABLE, null],
+      ['/assets/read-worker-abc.js', IMMUTABLE, 'worker'],
+      ['/assets/layers-x.png', IMMUTABLE, 'data'],
+      ['/templateXml.xml', REVALIDATE, 'data'],
+      ['/Reco2.xml', REVALIDATE, 'data'],
+      ['/images/1.png', REVALIDATE, 'data'],
+      ['/icons/icon-192.png', REVALIDATE, 'data'],
+      ['/manifest.webmanifest', REVALIDATE, 'data'],
+      ['/THIRD-PARTY-NOTICES.txt', REVALIDATE, 'data'],
+    ])('%s: cache %s, policy of the %s', (path, cache, kind) => {
+      const got = headersFor(dir, path);
+      expect(got['cache-control']).toBe(cache);
+      const policy = got['content-security-policy'];
+      if (kind === 'data') expect(policy).toBe(DATA_POLICY);
+      else if (kind === null) expect(policy).toBeUndefined();
+      else expect(policy).toMatch(kind === 'page' ? /^default-src 'self'/ : /^default-src 'none'; script-src 'self'/);
+    });
+
     it('a folder without the file gets no headers', () => {
       expect(headersFor(join(dir, 'none'), '/')).toEqual({});
     });
+  });
+
+  it('never give one file a header twice: the hosts that read _headers would join the two values', () => {
+    for (const path of ['/', '/index.html', '/sw.js', '/assets/read-worker-abc.js', '/assets/layers-x.png', '/assets/a.js', '/images/1.png', '/templateXml.xml', '/manifest.webmanifest']) {
+      const carried = rules.filter(([pattern]) => matches(pattern, path)).flatMap(([, headers]) => Object.keys(headers));
+      expect(carried, path).toEqual([...new Set(carried)]);
+      expect(carried, path).toContain('Cache-Control');
+    }
   });
 
   it('as nginx snippets: each file its own policy through a map, every header sent with every answer', () => {
@@ -77,5 +106,42 @@ describe('the headers of a build', async () => {
     expect(location).toContain('add_header Content-Security-Policy $orva_content_security_policy always;');
     // Every variable the location uses is one the http part defines.
     for (const [, name] of location.matchAll(/\$(orva_[a-z_]+)/g)) expect(http).toContain(`map $uri $${name} {`);
+    // One level: a nested location with an add_header of its own would drop the others.
+    expect(location).not.toMatch(/\blocation\b[^\n]*\{/);
+    for (const line of location.split('\n').filter((l) => l.startsWith('add_header'))) expect(line).toMatch(/ always;$/);
+    expect(location).toContain('add_header Cache-Control $orva_cache_control always;');
+    expect(http).toMatch(/map \$uri \$orva_cache_control \{[^}]*~\/assets\/\.\*\$ "public, max-age=31536000, immutable";/);
+    // Not a second Content-Type header: nginx's own type table.
+    expect(http).toMatch(/types \{\n {2}application\/manifest\+json webmanifest;\n\}/);
+    expect(location).not.toMatch(/add_header Content-Type/);
+  });
+
+  it.each([
+    [undefined, '/', null],
+    ['https://app.example.ci/', '/', null],
+    ['https://app.example.ci/orva', '/orva/', 'location = /orva {'],
+    ['https://app.example.ci/services/orva/', '/services/orva/', 'location = /services/orva {'],
+  ])('the server snippet for %s serves %s, with its redirect %s', (url, path, redirect) => {
+    expect(webPath(url)).toBe(path);
+    const { server, location } = nginxSnippets(rules, { path: webPath(url) });
+    expect(server).toContain(`location ${path} {\n${location.split('\n').slice(1, -1).map((l) => `  ${l}`).join('\n')}\n}`);
+    if (redirect) expect(server).toContain(`${redirect}\n  absolute_redirect off;`);
+    if (redirect) expect(server).toContain(`return 301 ${path}$is_args$args;`);
+    else expect(server).not.toContain('return 301');
+  });
+
+  it('the other hosts: CORS for the web origin and both phone origins, varying by origin, each its cache header', () => {
+    const origins = appOrigins('https://app.example.ci/orva/');
+    expect(origins).toEqual(['https://app.example.ci', 'https://localhost', 'capacitor://localhost']);
+    expect(appOrigins(undefined)).toEqual(['https://localhost', 'capacitor://localhost']);
+    const { http, hosts } = nginxSnippets(rules, { origins });
+    expect(http).toContain('map $http_origin $orva_cors_origin {\n  default "";\n  "https://app.example.ci" $http_origin;\n  "https://localhost" $http_origin;\n  "capacitor://localhost" $http_origin;\n}');
+    for (const [host, cache] of [['catalogue', 'no-cache'], ['tiles', 'public, max-age=604800'], ['routes', 'no-store']] as const) {
+      expect(hosts[host]).toContain('add_header Access-Control-Allow-Origin $orva_cors_origin always;');
+      expect(hosts[host]).toContain('add_header Vary Origin always;');
+      expect(hosts[host]).toContain(`add_header Cache-Control "${cache}" always;`);
+    }
+    // osrm-routed's own `*` would make two values, which the browser refuses.
+    expect(hosts.routes).toContain('proxy_hide_header Access-Control-Allow-Origin;');
   });
 });

@@ -1,0 +1,193 @@
+// A whole deployment on Debian's nginx, made as docs/operations.md tells the operator: builds for
+// the operator's hosts, the app at `/orva/` (the build's server snippet, files in the server's
+// root), at `/` and under an alias (the location snippet), and the catalogue, tile and route hosts
+// with their snippets. Every host is a port of 127.0.0.1.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { freePorts, startNginx, type Nginx } from './nginx.ts';
+
+export const CATALOGUE = `<?xml version="1.0" encoding="UTF-8"?>
+<listeReco><Categorie><nom>ZOUGLOU</nom><listKora><kora><titre>Solidarité</titre><nomArtiste></nomArtiste><code>51310</code></kora></listKora></Categorie></listeReco>
+`;
+// A light 1x1 PNG for every tile.
+export const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eQOAAVgAqnWTRlUAAAAAElFTkSuQmCC', 'base64');
+
+export interface Deployment {
+  /** The app under a sub-path (`/orva/`), from the build's server snippet. */
+  readonly app: string;
+  /** The same build at the root of its own server. */
+  readonly root: string;
+  /** The same build under an alias, with the location snippet and the redirect line. */
+  readonly alias: string;
+  readonly catalogueUrl: string;
+  readonly tileUrl: string;
+  readonly directionsUrl: string;
+  /** The builds, by name. */
+  readonly builds: Readonly<Record<string, string>>;
+  /** The folder served at `/orva/` (a copy of a build that a test may break). */
+  readonly served: string;
+  /** Serves a copy of build `name` at `/orva/` and at `/` from now on. */
+  serve(name: string): void;
+  /** The catalogue host's answers so far: status and the validator the request carried. */
+  catalogueLog(): string[];
+  /** Directions requests the routing engine got. */
+  readonly routes: string[];
+  stop(): Promise<void>;
+}
+
+export interface DeploymentOptions {
+  /** Builds beside the first, each with its own extra settings. */
+  readonly builds?: Readonly<Record<string, Record<string, string>>>;
+  /** More of the catalogue server's location (a broken host, in the probe's tests). */
+  readonly catalogueExtra?: string;
+}
+
+/** Builds the app for these hosts, and serves it and the hosts on nginx. */
+export async function deploy({ builds: extra = {}, catalogueExtra = '' }: DeploymentOptions = {}): Promise<Deployment> {
+  const [appPort, rootPort, aliasPort, cataloguePort, tilePort, routePort] = (await freePorts(6)) as [number, number, number, number, number, number];
+  const work = mkdtempSync(join(tmpdir(), 'orva-deploy-'));
+  const app = `http://127.0.0.1:${appPort}/orva/`;
+  const settings = {
+    VITE_WEB_URL: app,
+    VITE_CATALOGUE_URL: `http://127.0.0.1:${cataloguePort}/reco2.xml`,
+    VITE_TILE_URL: `http://127.0.0.1:${tilePort}/{z}/{x}/{y}.png`,
+    VITE_DIRECTIONS_URL: `http://127.0.0.1:${routePort}`,
+  };
+  const builds: Record<string, string> = {};
+  for (const [name, env] of Object.entries({ first: {}, ...extra })) {
+    builds[name] = join(work, `build-${name}`);
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', builds[name], '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, ...settings, ...env },
+      stdio: 'inherit',
+    });
+  }
+  const first = builds['first'] as string;
+
+  // The operator's layout: the server's root holds the build at the sub-path.
+  const www = join(work, 'www');
+  const served = join(www, 'orva');
+  const copies = join(work, 'copies');
+  mkdirSync(www);
+  mkdirSync(copies);
+  let copy = 0;
+  const serve = (name: string) => {
+    const build = builds[name];
+    if (!build) throw new Error(`no build ${name}`);
+    // A fresh copy each time, swapped in at once as a deploy that renames a folder does.
+    const folder = join(copies, `${++copy}`);
+    cpSync(build, folder, { recursive: true });
+    try {
+      unlinkSync(served);
+    } catch {
+      // The first deploy.
+    }
+    symlinkSync(folder, served);
+  };
+  serve('first');
+
+  const hosts = join(work, 'hosts');
+  mkdirSync(join(hosts, '12', '2047'), { recursive: true });
+  writeFileSync(join(hosts, 'reco2.xml'), CATALOGUE);
+  writeFileSync(join(hosts, '12', '2047', '1983.png'), TILE);
+  for (const [z, x, y] of [[1, 0, 0], [10, 500, 500]]) {
+    mkdirSync(join(hosts, `${z}`, `${x}`), { recursive: true });
+    writeFileSync(join(hosts, `${z}`, `${x}`, `${y}.png`), TILE);
+  }
+
+  // The routing engine, with its own CORS header as osrm-routed sends it.
+  const routes: string[] = [];
+  const [enginePort] = (await freePorts(1)) as [number];
+  const engine: Server = createServer((req, res) => {
+    routes.push(req.url ?? '');
+    const [from = '0,0', to = '0,0'] = /driving\/([^;]+);([^?]+)/.exec(req.url ?? '')?.slice(1) ?? [];
+    const coordinates = [from, to].map((pair) => pair.split(',').map(Number));
+    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'access-control-allow-origin': '*' }).end(JSON.stringify({ code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates } }] }));
+  });
+  await new Promise<void>((done) => engine.listen(enginePort, '127.0.0.1', done));
+
+  const log = join(work, 'catalogue.log');
+  const here = (port: number) => `listen 127.0.0.1:${port};\n    server_name 127.0.0.1;`;
+  const http = `
+  include ${join(first, 'orva-nginx-http.conf')};
+  gzip on;
+  gzip_types text/css text/javascript application/javascript application/xml text/xml application/manifest+json image/svg+xml;
+  log_format orva_validators '$status $http_if_none_match';
+  server {
+    ${here(appPort)}
+    root ${www};
+    include ${join(first, 'orva-nginx-server.conf')};
+  }
+  server {
+    ${here(rootPort)}
+    location / {
+      root ${served};
+      include ${join(first, 'orva-nginx-location.conf')};
+    }
+  }
+  server {
+    ${here(aliasPort)}
+    location = /orva { absolute_redirect off; return 301 /orva/$is_args$args; }
+    location /orva/ {
+      alias ${served}/;
+      include ${join(first, 'orva-nginx-location.conf')};
+    }
+  }
+  server {
+    ${here(cataloguePort)}
+    root ${hosts};
+    location / {
+      access_log ${log} orva_validators;
+      include ${join(first, 'orva-nginx-catalogue.conf')};
+      ${catalogueExtra}
+    }
+  }
+  server {
+    ${here(tilePort)}
+    root ${hosts};
+    location / {
+      include ${join(first, 'orva-nginx-tiles.conf')};
+    }
+  }
+  server {
+    ${here(routePort)}
+    location /route/v1/driving/ {
+      proxy_pass http://127.0.0.1:${enginePort};
+      include ${join(first, 'orva-nginx-routes.conf')};
+    }
+  }`;
+  let nginx: Nginx;
+  try {
+    nginx = await startNginx(http, [appPort, rootPort, aliasPort, cataloguePort, tilePort, routePort]);
+  } catch (error) {
+    engine.close();
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    app,
+    root: `http://127.0.0.1:${rootPort}/`,
+    alias: `http://127.0.0.1:${aliasPort}/orva/`,
+    catalogueUrl: settings.VITE_CATALOGUE_URL,
+    tileUrl: settings.VITE_TILE_URL,
+    directionsUrl: settings.VITE_DIRECTIONS_URL,
+    builds,
+    served: resolve(served),
+    serve,
+    catalogueLog: () => {
+      try {
+        return readFileSync(log, 'utf8').split('\n').filter(Boolean);
+      } catch {
+        return [];
+      }
+    },
+    routes,
+    async stop() {
+      await nginx.stop();
+      await new Promise((done) => engine.close(done));
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
