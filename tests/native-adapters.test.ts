@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { DefaultWebViewOptions } from '@capacitor/inappbrowser';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneBridge } from '../src/launch/bridge.ts';
 import { EnvoieMoiCredit, Echo, OrvaDuoAjouter, OrvaDuoSupprimer, RappelMoi, Recharger, Transfert } from '../src/launch/operations.ts';
 import { popupTable } from '../src/launch/popups.ts';
@@ -12,7 +12,7 @@ import { copiedPart, dialSheet } from '../src/ui/dial-sheet.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
 import { nativeLocate, POSITION_OPTIONS } from '../src/platform/native-maps.ts';
 import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-plugins.ts';
-import { MAX_REDIRECTS, nativeReadXml, redirectTarget } from '../src/xml/native-reader.ts';
+import { base64Bytes, MAX_REDIRECTS, nativeReadXml, redirectTarget } from '../src/platform/native-reader.ts';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
 import { readings } from '../src/xml/readings.ts';
 import { pageReader } from '../src/xml/page-read.ts';
@@ -45,7 +45,7 @@ function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data
         return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ headers: {}, url: options.url, status: 200, data: '', ...answer });
       },
     },
-    geolocation: { getCurrentPosition: () => Promise.reject(new Error('not used')) },
+    geolocation: { watchPosition: () => Promise.reject(new Error('not used')), clearWatch: () => Promise.resolve() },
     clipboard: { write: (options) => record('clipboard.write')(options.string) },
     app: {
       addListener(event, listener) {
@@ -342,6 +342,32 @@ describe('the catalogue over native HTTP', () => {
     await expect(nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument)).rejects.toThrow(message);
   });
 
+  it.each([
+    ['declares a length over the cap and sends a small body', { 'Content-Length': String((1 << 20) + 1) }, '<r/>'],
+    ['sends a body over the cap with no length', {}, `<r>${' '.repeat(1 << 20)}</r>`],
+    ['declares a small length and sends a body over the cap', { 'content-length': '4' }, `<r>${' '.repeat(1 << 20)}</r>`],
+  ])('refuses an answer that %s before decoding any of it', async (_, headers, body) => {
+    const fake = fakePlugins({ status: 200, data: base64(body), headers });
+    const decoded = vi.spyOn(globalThis, 'atob');
+    try {
+      await expect(nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument)).rejects.toThrow(`${CATALOGUE} is longer than 1048576 bytes`);
+      expect(decoded).not.toHaveBeenCalled();
+    } finally {
+      decoded.mockRestore();
+    }
+  });
+
+  it('reads a body of exactly the cap, its length declared', async () => {
+    const body = `<r>${'<a/>'.repeat(((1 << 20) - 7) / 4)}</r>`.padEnd(1 << 20, ' ');
+    const fake = fakePlugins({ status: 200, data: base64(body), headers: { 'Content-Length': String(1 << 20) } });
+    const doc = await nativeReadXml(fake.plugins.http, BASE, docFiles)(CATALOGUE, wholeDocument);
+    expect(doc.getElementsByTagName('a')).toHaveLength(262142);
+  });
+
+  it.each(['', 'a', 'ab', 'abc', 'abcd', 'é'.repeat(5), ' '.repeat(1000)])('knows the decoded length of %j from its base64 alone', (text) => {
+    expect(base64Bytes(base64(text))).toBe(Buffer.byteLength(text));
+  });
+
   /** A server that answers each request with the next of `answers`, recording what it was asked. */
   function server(...answers: Partial<HttpResponse>[]) {
     const calls: unknown[][] = [];
@@ -407,22 +433,39 @@ describe('the catalogue over native HTTP', () => {
 });
 
 describe('position from the geolocation plugin', () => {
-  /** A plugin answering `answer`, recording every method called, also those the port does not name. */
-  function geolocation(answer: Error | { coords: { latitude: number; longitude: number } }) {
+  type Answer = { coords: { latitude: number; longitude: number } };
+  /**
+   * A plugin whose watch answers `answer` when `answer()` is called (or never), recording every
+   * method called, also those the port does not name.
+   */
+  function geolocation() {
     const calls: unknown[][] = [];
     const record = (name: string) => (...args: unknown[]) => (calls.push([name, ...args]), Promise.reject(new Error(`${name} rejects with location off`)));
+    let callback: ((position: Answer | null, error?: unknown) => void) | undefined;
     const plugin = {
       checkPermissions: record('checkPermissions'),
       requestPermissions: record('requestPermissions'),
-      getCurrentPosition: (options: unknown) => (calls.push(['getCurrentPosition', options]), answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+      getCurrentPosition: record('getCurrentPosition'),
+      watchPosition: (options: unknown, cb: (position: Answer | null, error?: unknown) => void) => {
+        calls.push(['watchPosition', options]);
+        callback = cb;
+        return Promise.resolve('watch-1');
+      },
+      clearWatch: (options: { id: string }) => (calls.push(['clearWatch', options]), Promise.resolve()),
     };
-    return { calls, port: plugin satisfies GeolocationPlugin };
+    return { calls, port: plugin satisfies GeolocationPlugin, answer: (position: Answer | null, error?: unknown) => callback?.(position, error) };
   }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('asks the plugin for one position at once, with no time limit of the app and no permission check first', async () => {
-    const geo = geolocation({ coords: { latitude: 5.3, longitude: -4.01 } });
-    expect(await nativeLocate(geo.port)).toEqual({ lat: 5.3, lon: -4.01 });
-    expect(geo.calls).toEqual([['getCurrentPosition', { enableHighAccuracy: true, timeout: 2147483647 }]]);
+  it('asks the plugin for one position at once, with no time limit of the app and no permission check first, and ends the watch', async () => {
+    const geo = geolocation();
+    const found = nativeLocate(geo.port);
+    geo.answer({ coords: { latitude: 5.3, longitude: -4.01 } });
+    // A second answer of the watch, before it is cleared, changes nothing.
+    geo.answer({ coords: { latitude: 0, longitude: 0 } });
+    expect(await found).toEqual({ lat: 5.3, lon: -4.01 });
+    await settle();
+    expect(geo.calls).toEqual([['watchPosition', { enableHighAccuracy: true, timeout: 2147483647 }], ['clearWatch', { id: 'watch-1' }]]);
   });
 
   it.each([
@@ -430,9 +473,28 @@ describe('position from the geolocation plugin', () => {
     ['location left off after the offer to turn it on', 'Request to enable location was denied.'],
     ['no position found', 'There was en error trying to obtain the location.'],
   ])('rejects, asking nothing else, on %s', async (_, message) => {
-    const geo = geolocation(new Error(message));
-    await expect(nativeLocate(geo.port)).rejects.toThrow(message);
-    expect(geo.calls.map(([name]) => name)).toEqual(['getCurrentPosition']);
+    const geo = geolocation();
+    const found = nativeLocate(geo.port);
+    geo.answer(null, { message });
+    await expect(found).rejects.toThrow(message);
+    await settle();
+    expect(geo.calls.map(([name]) => name)).toEqual(['watchPosition', 'clearWatch']);
+  });
+
+  it('ends the request when the map is left, and asks none when it was left before', async () => {
+    const geo = geolocation();
+    const left = new AbortController();
+    const found = nativeLocate(geo.port, left.signal);
+    await settle();
+    left.abort();
+    await expect(found).rejects.toThrow(/no longer wanted/);
+    geo.answer({ coords: { latitude: 5.3, longitude: -4.01 } });
+    await settle();
+    expect(geo.calls.map(([name]) => name)).toEqual(['watchPosition', 'clearWatch']);
+
+    const never = geolocation();
+    await expect(nativeLocate(never.port, left.signal)).rejects.toThrow(/no longer wanted/);
+    expect(never.calls).toEqual([]);
   });
 
   it('passes a time-out both plugins read, in a range both timers take, and asks the precise position', () => {

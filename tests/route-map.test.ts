@@ -57,10 +57,15 @@ function setup() {
   };
   library = () => Promise.resolve(factory);
   const maps: Maps = {
-    locate() {
+    locate(signal) {
       log.push('locate');
       const d = deferred<LatLng>();
       positions.push(d);
+      // As the phone's adapter does: the request ends, rejecting, when the signal aborts.
+      signal?.addEventListener('abort', () => {
+        log.push('position request ended');
+        d.reject(new Error('ended'));
+      });
       return d.promise;
     },
     route(from, to) {
@@ -274,8 +279,50 @@ describe('late answers', () => {
     t.area.showFallback();
     t.positions[0]?.reject(new Error('denied'));
     await settle();
-    expect(t.log).toEqual(['locate']);
+    // The pending request is ended with the area it was for.
+    expect(t.log).toEqual(['locate', 'position request ended']);
     expect(t.shown()).toEqual({ text: FALLBACK, map: 0 });
+  });
+});
+
+describe('leaving the map', () => {
+  const DEST = '5.1,-3.9';
+  /** The area inside a screen of its own, as the details screen holds it. */
+  function inScreen() {
+    const t = setup();
+    const screen = document.createElement('section');
+    const other = Object.assign(document.createElement('section'), { hidden: true });
+    screen.append(t.area.element);
+    document.body.replaceChildren(screen, other);
+    return { ...t, screen, other };
+  }
+
+  it('ends the position request, with no alert, when its screen is hidden; the agency shows alone', async () => {
+    const s = inScreen();
+    s.area.afficherCarte('5.1', '-3.9');
+    await settle();
+    // Another screen's change of state is not leaving.
+    s.other.hidden = false;
+    s.other.hidden = true;
+    await settle();
+    expect(s.log).toEqual(['locate']);
+    s.screen.hidden = true;
+    await settle();
+    expect(s.log).toEqual(['locate', 'position request ended', 'create #1', `#1 view ${DEST} 14`, `#1 marker ${DEST}`]);
+  });
+
+  it('ends the request of an area that is replaced, and never one that has answered', async () => {
+    const s = inScreen();
+    s.area.afficherCarte('5.1', '-3.9');
+    s.area.afficherCarte('5.1', '-3.9');
+    await settle();
+    expect(s.log).toEqual(['locate', 'position request ended', 'locate']);
+    s.positions[1]?.reject(new Error('denied'));
+    await settle();
+    s.screen.hidden = true;
+    await settle();
+    expect(s.log.filter((line) => line === 'position request ended')).toHaveLength(1);
+    expect(s.log).toContain(`alert ${NO_POSITION}`);
   });
 });
 

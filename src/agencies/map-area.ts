@@ -28,6 +28,18 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Aborts `asking` once `element` is hidden (its screen was left); returns what stops watching. */
+function abortWhenLeft(element: HTMLElement, asking: AbortController): () => void {
+  const Observer = element.ownerDocument.defaultView?.MutationObserver;
+  if (!Observer) return () => undefined;
+  const observer = new Observer(() => {
+    if (element.closest('[hidden]')) asking.abort();
+  });
+  observer.observe(element.ownerDocument.documentElement, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+  asking.signal.addEventListener('abort', () => observer.disconnect(), { once: true });
+  return () => observer.disconnect();
+}
+
 /**
  * The route map. `element` stays in place; each call puts a fresh area inside it, and
  * answers (position, route, map library) meant for an area that was since replaced are dropped.
@@ -48,9 +60,13 @@ export function createMapArea(ctx: AppContext): MapArea {
   element.append(area);
   let view: MapView | undefined;
   let generation = 0;
+  // The position request of the current area, ended when the area is replaced or left.
+  let asking: AbortController | undefined;
 
   /** Discards the map view and puts a fresh area holding `children`; returns its generation. */
   function rebuild(...children: Child[]): number {
+    asking?.abort();
+    asking = undefined;
     const old = view;
     view = undefined;
     try {
@@ -103,7 +119,10 @@ export function createMapArea(ctx: AppContext): MapArea {
         map.drawRoute(path);
       });
 
-    attempt(() => maps.locate())
+    const asked = (asking = new AbortController());
+    const stopWatching = abortWhenLeft(element, asked);
+    const position = attempt(() => maps.locate(asked.signal));
+    position
       .then(
         (origin) => {
           if (!current()) return;
@@ -112,9 +131,20 @@ export function createMapArea(ctx: AppContext): MapArea {
             () => (current() ? showDestination('Impossible de trouver la route') : undefined),
           );
         },
-        () => (current() ? showDestination('impossible de determiner votre position') : undefined),
+        () => {
+          if (!current()) return;
+          // Ended because the subscriber left: the agency alone, with no alert.
+          if (asked.signal.aborted) return showMap((map) => (map.setView(destination, DESTINATION_ZOOM), map.addMarker(destination)));
+          return showDestination('impossible de determiner votre position');
+        },
       )
       .catch(failed);
+    position
+      .finally(() => {
+        stopWatching();
+        if (asking === asked) asking = undefined;
+      })
+      .catch(() => undefined);
   }
 
   return {

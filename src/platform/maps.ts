@@ -20,8 +20,11 @@ export type MapFactory = (container: HTMLElement) => MapView;
 
 /** Position, directions, the blocking alert and the map library, for the route map. */
 export interface Maps {
-  /** The current position; rejects when there is none (refused, unavailable, any error). */
-  locate(): Promise<LatLng>;
+  /**
+   * The current position; rejects when there is none (refused, unavailable, any error). Where
+   * the platform can end a request, it does when `signal` aborts (the map is no longer shown).
+   */
+  locate(signal?: AbortSignal): Promise<LatLng>;
   /** A driving route from `from` to `to`, as points in order; rejects on any failure. */
   route(from: LatLng, to: LatLng): Promise<LatLng[]>;
   /** Shows a blocking alert; returns once it is dismissed. */

@@ -13,15 +13,38 @@ export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, tim
 
 /** The web's maps, with the position from the geolocation plugin. */
 export function nativeMaps(web: Maps, geolocation: GeolocationPlugin): Maps {
-  return { ...web, locate: () => nativeLocate(geolocation) };
+  return { ...web, locate: (signal) => nativeLocate(geolocation, signal) };
 }
 
 /**
  * One position. The plugin asks the permission itself the first time, and on Android, with
  * location switched off, offers to turn it on; asking `checkPermissions()` first would reject
  * there and skip that offer. A refusal of either rejects, as the browser's refusal does.
+ *
+ * Asked as a watch, ended at the first answer, because a watch is the one request the plugin
+ * can stop: with no time limit, a precise position asked indoors would otherwise keep the
+ * receiver on long after the subscriber left the map (`signal`).
  */
-export async function nativeLocate(geolocation: GeolocationPlugin): Promise<LatLng> {
-  const position = await geolocation.getCurrentPosition(POSITION_OPTIONS);
-  return { lat: position.coords.latitude, lon: position.coords.longitude };
+export function nativeLocate(geolocation: GeolocationPlugin, signal?: AbortSignal): Promise<LatLng> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('geolocation: no longer wanted'));
+      return;
+    }
+    let ended = false;
+    const end = (settle: () => void): void => {
+      if (ended) return;
+      ended = true;
+      signal?.removeEventListener('abort', abort);
+      watch.then((id) => geolocation.clearWatch({ id })).catch(() => undefined);
+      settle();
+    };
+    const abort = (): void => end(() => reject(new Error('geolocation: no longer wanted')));
+    const watch = geolocation.watchPosition(POSITION_OPTIONS, (position, error: unknown) => {
+      if (position) end(() => resolve({ lat: position.coords.latitude, lon: position.coords.longitude }));
+      else end(() => reject(error instanceof Error ? error : new Error(`geolocation: ${String((error as { message?: unknown } | undefined)?.message ?? error)}`)));
+    });
+    watch.catch((error: unknown) => end(() => reject(error)));
+    signal?.addEventListener('abort', abort, { once: true });
+  });
 }

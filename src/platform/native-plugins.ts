@@ -23,7 +23,8 @@ export interface BrowserPlugin {
 }
 
 export interface GeolocationPlugin {
-  getCurrentPosition(options: PositionOptions): Promise<{ coords: { latitude: number; longitude: number } }>;
+  watchPosition(options: PositionOptions, callback: (position: { coords: { latitude: number; longitude: number } } | null, error?: unknown) => void): Promise<string>;
+  clearWatch(options: { id: string }): Promise<void>;
 }
 
 export interface AppPlugin {

@@ -3,7 +3,7 @@ import { wireBackButton } from './back-button.ts';
 import { androidBridge, divertPhoneLinks, iosBridge } from './native-bridge.ts';
 import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
-import { nativeReadXml } from '../xml/native-reader.ts';
+import { nativeReadXml } from './native-reader.ts';
 import type { KeypadSheet, Platform, ShellPort } from './types.ts';
 import type { XmlFiles } from '../xml/reader.ts';
 import { webMaps } from './web-maps.ts';

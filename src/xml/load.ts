@@ -12,7 +12,7 @@ export interface XmlBytes {
   readonly contentType: string;
 }
 
-const tooLong = (source: string, maxBytes: number): Error => new Error(`readXml: ${source} is longer than ${maxBytes} bytes`);
+export const tooLong = (source: string, maxBytes: number): Error => new Error(`readXml: ${source} is longer than ${maxBytes} bytes`);
 
 /**
  * Fetches `address` (named `source` in errors), revalidated with the server: an unchanged file

@@ -1,8 +1,8 @@
 import type { HttpResponse } from '@capacitor/core';
-import type { NativePlugins } from '../platform/native-plugins.ts';
-import type { XmlReading } from './document.ts';
-import { fetchXml, type XmlBytes } from './load.ts';
-import { xmlReader, type XmlFiles } from './reader.ts';
+import type { NativePlugins } from './native-plugins.ts';
+import type { XmlReading } from '../xml/document.ts';
+import { fetchXml, tooLong, type XmlBytes } from '../xml/load.ts';
+import { xmlReader, type XmlFiles } from '../xml/reader.ts';
 
 /** How many redirects a native read follows before it fails. */
 export const MAX_REDIRECTS = 5;
@@ -37,6 +37,12 @@ const header = (answer: HttpResponse, name: string): string | undefined => {
   return undefined;
 };
 
+/** How many bytes a base64 text decodes to, without decoding it. */
+export function base64Bytes(data: string): number {
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return Math.floor((data.length * 3) / 4) - padding;
+}
+
 function fromBase64(data: string): Uint8Array {
   const binary = atob(data);
   const bytes = new Uint8Array(binary.length);
@@ -62,7 +68,7 @@ export function nativeReadXml(
   const reader = xmlReader({ ...files, base, fetchFn });
   const kept = new Map<string, Kept>();
 
-  async function nativeGet(url: string, start: URL): Promise<XmlBytes> {
+  async function nativeGet(url: string, start: URL, maxBytes: number): Promise<XmlBytes> {
     let at = start;
     for (let hops = 0; ; hops++) {
       const last = kept.get(at.href);
@@ -86,6 +92,9 @@ export function nativeReadXml(
       }
       if (answer.status < 200 || answer.status > 299) throw new Error(`readXml: ${url} answered HTTP ${answer.status}`);
       if (typeof answer.data !== 'string') throw new Error(`readXml: ${url} answered no text`);
+      // Native HTTP has already received the whole body (no option of the plugin stops it
+      // sooner): a body over the cap, declared or as sent, is refused before it is decoded.
+      if (Number(header(answer, 'content-length') ?? 0) > maxBytes || base64Bytes(answer.data) > maxBytes) throw tooLong(url, maxBytes);
       const file = { bytes: fromBase64(answer.data), contentType: header(answer, 'content-type') ?? '' };
       const etag = header(answer, 'etag');
       const lastModified = header(answer, 'last-modified');
@@ -98,7 +107,7 @@ export function nativeReadXml(
   return async (url, reading) => {
     const target = new URL(url, base);
     const packaged = !/^https?:$/.test(target.protocol) || target.origin === new URL(base).origin;
-    const file = packaged ? await fetchXml(url, url, reading.maxBytes, fetchFn) : await nativeGet(url, target);
+    const file = packaged ? await fetchXml(url, url, reading.maxBytes, fetchFn) : await nativeGet(url, target, reading.maxBytes);
     return reader.readBytes(file, url, reading);
   };
 }
