@@ -3,9 +3,9 @@
 //
 // Precached (downloaded once, at the first visit): the page, the script and CSS the start needs,
 // the lazy chunks the start asks for at once (shellChunks) with their CSS, any picture file the
-// page names, and the packaged agency file, each with its revision and the hash of its content.
-// Other pictures are cached when first used, by the table of their revisions and hashes that the
-// build writes into the worker.
+// page names, the packaged agency file and the manifest, each with its revision and the hash of its
+// content. The other files of assets/ and the other pictures are cached when first used, by the
+// tables of their hashes (and the pictures' revisions) that the build writes into the worker.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestEntry } from 'workbox-build';
 import type { PictureTable } from '../src/offline/trust.ts';
+import { maxBytes } from '../src/xml/limits.ts';
 import { picturesOf, registration } from './worker-rules.ts';
 
 /** The header bar's colour: theme and splash background of the installed app. */
@@ -42,6 +43,18 @@ export function pictureTable(dir: string): PictureTable {
   for (const name of readdirSync(dir).sort()) {
     const bytes = readFileSync(join(dir, name));
     table[name] = { revision: createHash('md5').update(bytes).digest('hex').slice(0, 12), integrity: integrity(bytes) };
+  }
+  return table;
+}
+
+/**
+ * The files of the build's assets/ that are not precached, by name, with the hash of their
+ * content: the worker keeps a lazy chunk, its CSS or pictures only with those bytes.
+ */
+export function lazyTable(outDir: string, precached: ReadonlySet<string>): Record<string, string> {
+  const table: Record<string, string> = {};
+  for (const name of readdirSync(join(outDir, 'assets')).sort()) {
+    if (!precached.has(`assets/${name}`)) table[name] = integrity(readFileSync(join(outDir, 'assets', name)));
   }
   return table;
 }
@@ -141,6 +154,15 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      integration: {
+        // The plugin lists the manifest after the build's own list is made: its hash is added
+        // here, once the file is written, so that no server's type for it can stop the install.
+        beforeBuildServiceWorker: (options) => {
+          for (const entry of options.injectManifest.additionalManifestEntries ?? []) {
+            if (typeof entry !== 'string' && entry.url === options.manifestFilename) entry.integrity = integrity(readFileSync(join(shell.outDir, entry.url)));
+          }
+        },
+      },
       strategies: 'injectManifest',
       srcDir: 'src/offline',
       filename: 'sw.ts',
@@ -148,6 +170,9 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
         // Registered as a classic script: nothing of it stands at the top level of the worker.
         rollupFormat: 'iife',
         globPatterns: ['index.html', 'templateXml.xml', 'assets/*.{js,css}', 'images/*.{png,jpg,svg,webp}'],
+        // The agency file is precached up to the size the app reads (Workbox's default, 2 MiB,
+        // is some 7,500 agencies); the shell's other files are far below it.
+        maximumFileSizeToCacheInBytes: maxBytes['agency-names'],
         // The shell only, each file with the hash of what the build wrote: the worker fetches it
         // with that integrity, so a host that sends anything else fails the install.
         manifestTransforms: [
@@ -160,7 +185,13 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
           vite: [
             {
               name: 'orva:picture-table',
-              config: () => ({ logLevel: shell.logLevel, define: { ORVA_PICTURES: JSON.stringify(pictureTable(join(publicDir, 'images'))) } }),
+              config: () => ({
+                logLevel: shell.logLevel,
+                define: {
+                  ORVA_PICTURES: JSON.stringify(pictureTable(join(publicDir, 'images'))),
+                  ORVA_LAZY: JSON.stringify(lazyTable(shell.outDir, shell.files)),
+                },
+              }),
             },
             ...workerPlugins,
           ],

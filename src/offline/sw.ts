@@ -1,17 +1,19 @@
 // The service worker: the shell precached, other pictures, the map chunk and tiles cached when
 // first used; the ring-back catalogue and routes have no route here, so they always go to the
-// network. Only trustworthy answers are kept or served (trust.ts), and precached files only when
-// their content is the one the build hashed.
+// network. Only trustworthy answers are kept or served (trust.ts): a file of the build only with
+// the bytes the build hashed, whatever type its server gives it.
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { settings } from '../settings.ts';
-import { integrityOf, pictureKey, pictureOf, type PictureTable, tilePattern, trustworthy } from './trust.ts';
+import { type Expected, keepable, pictureKey, pictureOf, type PictureTable, tilePattern, trustworthy } from './trust.ts';
 
 /** The build's table of the pictures cached when first shown (name → revision and hash). */
 declare const ORVA_PICTURES: PictureTable;
+/** The build's other files of `assets/` that are cached when first used (name → hash). */
+declare const ORVA_LAZY: Readonly<Record<string, string>>;
 
 interface WorkerScope {
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
@@ -21,32 +23,28 @@ interface WorkerScope {
 const manifest = (self as unknown as WorkerScope).__WB_MANIFEST;
 const here = (self as unknown as WorkerScope).location.href;
 
-// The precache key of a file is its address with `__WB_REVISION__`; the hash is by address.
-const hashes: ReadonlyMap<string, string> = new Map(
-  manifest.flatMap((entry) => (typeof entry !== 'string' && entry.integrity ? [[new URL(entry.url, here).href, entry.integrity] as const] : [])),
-);
-const addressOf = (key: string): string => {
-  const url = new URL(key);
-  url.searchParams.delete('__WB_REVISION__');
-  return url.href;
+// Every file of the build by address, with its hash (a precache key adds `__WB_REVISION__`).
+const hashes: ReadonlyMap<string, string> = new Map([
+  ...manifest.flatMap((entry) => (typeof entry !== 'string' && entry.integrity ? [[new URL(entry.url, here).href, entry.integrity] as const] : [])),
+  ...Object.entries(ORVA_LAZY).map(([name, hash]) => [new URL(`assets/${name}`, here).href, hash] as const),
+]);
+const built = (url: string): Expected => {
+  const address = new URL(url);
+  address.searchParams.delete('__WB_REVISION__');
+  return { integrity: hashes.get(address.href) };
 };
 
-/** Whether a kept copy still holds what the build hashed (the copy may come from an older build). */
-async function asBuilt(key: string, response: Response): Promise<boolean> {
-  const expected = hashes.get(addressOf(key));
-  return expected === undefined || expected === (await integrityOf(await response.clone().arrayBuffer()));
-}
-
-// Precache: an answer of the wrong type fails the install, so it is tried again at the next
-// start; a kept copy of the wrong type or content (an older build's) is fetched again. The full
-// check runs at install only: at a start the type alone is checked, so serving costs no hashing.
+// Precache: an answer without the build's bytes fails the install, so it is tried again at the
+// next start; a kept copy of other content (an older build's) is fetched again. The hash is
+// checked at install only: a copy is kept under its own type, so at a start the type alone is
+// checked and serving costs no hashing.
 addPlugins([
   {
-    cacheWillUpdate: async ({ request, response }) => (trustworthy(request.url, response) ? response : null),
+    cacheWillUpdate: ({ request, response }) => keepable(request.url, response, built(request.url)),
     cachedResponseWillBeUsed: async ({ request, cachedResponse, event }) => {
-      if (!cachedResponse || !trustworthy(request.url, cachedResponse)) return null;
-      if (event?.type === 'install' && !(await asBuilt(request.url, cachedResponse))) return null;
-      return cachedResponse;
+      if (!cachedResponse) return null;
+      if (event?.type !== 'install') return trustworthy(request.url, cachedResponse) ? cachedResponse : null;
+      return (await keepable(request.url, cachedResponse, built(request.url))) === cachedResponse ? cachedResponse : null;
     },
   },
 ]);
@@ -63,52 +61,50 @@ const expire = (options: { maxEntries: number; maxAgeSeconds?: number }): Workbo
   new ExpirationPlugin({ ...options, purgeOnQuotaError: true }) as WorkboxPlugin;
 
 /**
- * Keeps and serves only trustworthy answers that pass `check`; drops a kept copy that does not
- * (an older build's), so that the strategy fetches the file again.
+ * Keeps and serves only what `keepable` lets through, by what is known of each address; drops a
+ * kept copy that fails (an older build's, or one an older worker kept unchecked), so that the
+ * strategy fetches the file again.
  */
-function trusted(kind: 'file' | 'picture', check?: (url: string, response: Response) => Promise<boolean>): WorkboxPlugin {
-  const passes = async (url: string, response: Response) => trustworthy(url, response, kind) && (!check || (await check(url, response)));
+function trusted(expected: (url: string) => Expected): WorkboxPlugin {
   return {
-    cacheWillUpdate: async ({ request, response }) => ((await passes(request.url, response)) ? response : null),
+    cacheWillUpdate: ({ request, response }) => keepable(request.url, response, expected(request.url)),
     cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
-      if (!cachedResponse || (await passes(request.url, cachedResponse))) return cachedResponse ?? null;
-      await (await caches.open(cacheName)).delete(request);
-      return null;
+      const copy = cachedResponse && (await keepable(request.url, cachedResponse, expected(request.url)));
+      if (cachedResponse && !copy) await (await caches.open(cacheName)).delete(request);
+      return copy ?? null;
     },
   };
 }
 
+// A miss asks the server (a cheap 304 when unchanged), never an old HTTP-cache copy: a half
+// upload cached by the browser would otherwise come back at every try.
+const fetchOptions: RequestInit = { cache: 'no-cache' };
+
 // Pictures of the other screens keep their names across versions: each is kept under the
-// build's revision of the file, and kept and served only when its content is the one the build
-// hashed (a picture is small: hashing it costs far less than showing it).
+// build's revision of the file, and only with the content the build hashed (a picture is small:
+// hashing it costs far less than showing it).
 const pictures = ORVA_PICTURES;
 registerRoute(
   /\/images\/[^/?#]+$/,
   new CacheFirst({
     cacheName: 'orva-pictures',
-    // A miss asks the server (a cheap 304 when unchanged), never an old HTTP-cache copy.
-    fetchOptions: { cache: 'no-cache' },
+    fetchOptions,
     plugins: [
       { cacheKeyWillBeUsed: async ({ request }) => pictureKey(request.url, pictures) },
-      trusted('file', async (url, response) => {
-        const entry = pictureOf(url, pictures);
-        return !entry || entry.integrity === (await integrityOf(await response.clone().arrayBuffer()));
-      }),
+      trusted((url) => ({ integrity: pictureOf(url, pictures)?.integrity })),
       expire({ maxEntries: 60 }),
     ],
   }),
 );
 
-// Lazy chunks (the map library with its CSS and marker pictures): their names carry a hash.
-registerRoute(
-  /\/assets\/[^/?#]+$/,
-  new CacheFirst({ cacheName: 'orva-lazy', plugins: [trusted('file'), expire({ maxEntries: 24 })] }),
-);
+// Lazy chunks (the map library with its CSS and marker pictures): their names carry a hash of
+// their own, but a non-atomic upload can serve a name with half its bytes.
+registerRoute(/\/assets\/[^/?#]+$/, new CacheFirst({ cacheName: 'orva-lazy', fetchOptions, plugins: [trusted(built), expire({ maxEntries: 24 })] }));
 
 registerRoute(
   tilePattern(settings.tileUrl),
   new CacheFirst({
     cacheName: 'orva-tiles',
-    plugins: [trusted('picture'), expire({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600 })],
+    plugins: [trusted(() => ({ kind: 'picture' })), expire({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600 })],
   }),
 );

@@ -1,8 +1,9 @@
-// What the service worker may keep and serve: an answer is what its file must be, by the file's
-// ending, or it is not kept. A host that answers a missing file with its home page and 200, a
+// What the service worker may keep and serve. A file of the build is kept only with the bytes the
+// build hashed; anything else only when it is what its file must be, by the file's ending, and a
+// picture only when it decodes. A host that answers a missing file with its home page and 200, a
 // proxy's error page or a half-finished upload must never become the app's offline copy.
 
-/** Content types by file ending (the part of the header before any `;`). */
+/** Content types by file ending (the part of the header before any `;`); the first is the file's own. */
 const TYPES: Record<string, readonly string[]> = {
   html: ['text/html'],
   js: ['text/javascript', 'application/javascript', 'application/x-javascript', 'application/ecmascript', 'text/ecmascript'],
@@ -28,15 +29,19 @@ function typesFor(url: string, kind: 'file' | 'picture'): readonly string[] | nu
   return TYPES[ending] ?? null;
 }
 
+const typeOf = (response: Response): string => (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+/** A full answer (status 200) of our own server or a CORS one: an opaque answer shows nothing to check. */
+const complete = (response: Response): boolean =>
+  response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+
 /**
- * Whether an answer may be kept or served for `url`: a full answer of our own server or a CORS
- * one (an opaque answer shows nothing to check), status 200, and the content type its file must
- * have. `picture` is for map tiles, whose addresses need not end like a picture file.
+ * Whether an answer has what a file without a hash needs to be kept or served for `url`: a full
+ * answer and the content type its file must have. `picture` is for map tiles, whose addresses
+ * need not end like a picture file.
  */
 export function trustworthy(url: string, response: Response, kind: 'file' | 'picture' = 'file'): boolean {
-  if (response.status !== 200 || (response.type !== 'basic' && response.type !== 'cors' && response.type !== 'default')) return false;
-  const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-  return typesFor(url, kind)?.includes(type) ?? false;
+  return complete(response) && (typesFor(url, kind)?.includes(typeOf(response)) ?? false);
 }
 
 /** `sha256-…` of a body, as subresource integrity writes it. */
@@ -45,6 +50,50 @@ export async function integrityOf(body: ArrayBuffer | Uint8Array): Promise<strin
   let binary = '';
   for (const byte of digest) binary += String.fromCharCode(byte);
   return `sha256-${btoa(binary)}`;
+}
+
+/**
+ * Whether a body is a picture the engine can draw. A worker has no DOM, but every engine the app
+ * runs on decodes bitmaps there (`createImageBitmap`), which refuses anything but a whole raster
+ * picture: a truncated or made-up body fails, and so does SVG, so an SVG tile is never kept.
+ */
+export async function decodes(body: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(body)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What the worker knows of a file it may keep. */
+export interface Expected {
+  /** `picture` for a map tile; a file's kind is its name's ending. */
+  readonly kind?: 'file' | 'picture';
+  /** The hash of the file's content, when the file is one the build made. */
+  readonly integrity?: string | undefined;
+}
+
+/**
+ * The copy to keep (or serve) of an answer for `url`, or null. A file the build hashed only with
+ * those bytes, and then under the type its name gives, whatever the server said: the hash is the
+ * proof, and a server that lacks a type (nginx and `.webmanifest`) must not keep the app from
+ * installing. Anything else by its type, and a picture only when it decodes.
+ */
+export async function keepable(url: string, response: Response, { kind = 'file', integrity }: Expected, decode = decodes): Promise<Response | null> {
+  if (integrity !== undefined) {
+    if (!complete(response)) return null;
+    const body = await response.clone().arrayBuffer();
+    if ((await integrityOf(body)) !== integrity) return null;
+    const own = typesFor(url, kind);
+    if (!own?.[0] || own.includes(typeOf(response))) return response;
+    const headers = new Headers(response.headers);
+    headers.set('content-type', own[0]);
+    return new Response(body, { status: 200, statusText: response.statusText, headers });
+  }
+  if (!trustworthy(url, response, kind)) return null;
+  if (!typeOf(response).startsWith('image/')) return response;
+  return (await decode(await response.clone().blob())) ? response : null;
 }
 
 /** A picture's revision and content hash, as the build wrote them. */
