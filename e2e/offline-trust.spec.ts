@@ -1,13 +1,14 @@
 // The service worker keeps nothing that is not what its file must be: a host that answers a
 // file with an HTML page and 200, or with the wrong content, never becomes the offline copy;
-// and a wrong copy already kept (by an older build) is dropped at the next start.
+// a wrong copy already kept (by an older build) is dropped at the next start; and a file with
+// the build's bytes is kept whatever type its server gives it.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { staticServer } from '../scripts/serve.mjs';
 import { stubCatalogue } from './catalogue-stub.ts';
 import { expect, expectScreen, openApp, tapTile, test } from './fixtures.ts';
@@ -78,6 +79,57 @@ async function northRows(page: Page): Promise<number> {
 
 const agencyRows = [...readFileSync('assets/templateXml.xml', 'utf8').split('<region2')[0]!.matchAll(/<ville>/g)].length;
 
+// The map's files: its chunk and CSS (lazy, named with their hashes) and the tiles.
+const builtFile = (pattern: RegExp) => {
+  const name = readdirSync('dist/assets').find((n) => pattern.test(`/assets/${n}`));
+  if (!name) throw new Error(`no file of dist/assets matches ${pattern}`);
+  return readFileSync(join('dist/assets', name));
+};
+const MAP_CHUNK = /\/assets\/leaflet-map-[^/]+\.js$/;
+const MAP_CSS = /\/assets\/leaflet-map-[^/]+\.css$/;
+const TILES = /\/\d+\/\d+\/\d+\.png(\?.*)?$/;
+// A light 1x1 PNG for every tile.
+const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eQOAAVgAqnWTRlUAAAAAElFTkSuQmCC', 'base64');
+const tile = { status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE };
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Wrong answers for the map's files, each with the files it stands for and the bytes to keep. */
+const MAP_FAULTS = [
+  // A non-atomic upload: the right type, half the bytes.
+  { what: 'a half map chunk', pattern: MAP_CHUNK, cache: 'orva-lazy', good: () => builtFile(MAP_CHUNK), bad: { status: 200, contentType: 'text/javascript', body: builtFile(MAP_CHUNK).subarray(0, builtFile(MAP_CHUNK).length >> 1) } },
+  { what: 'the map chunk as an HTML page', pattern: MAP_CHUNK, cache: 'orva-lazy', good: () => builtFile(MAP_CHUNK), bad: html },
+  // A captive portal that labels its page with the type asked for.
+  { what: 'the map CSS as a portal page labelled text/css', pattern: MAP_CSS, cache: 'orva-lazy', good: () => builtFile(MAP_CSS), bad: { status: 200, contentType: 'text/css', body: HOME_PAGE } },
+  { what: 'a tile of garbage labelled image/png', pattern: TILES, cache: 'orva-tiles', good: () => TILE, bad: { ...tile, body: Buffer.from('\x89PNG\r\n\x1a\n not a picture at all') } },
+] as const;
+
+/** Korhogo's details screen, with its map. */
+async function korhogo(page: Page): Promise<void> {
+  await northRows(page);
+  await page.locator('#ListeNord').getByText('Korhogo', { exact: true }).click();
+  await expectScreen(page, 'Details');
+}
+
+/** The map is drawn: its code ran (the marker), its CSS applies (panes stacked) and a tile shows. */
+async function expectMap(page: Page): Promise<void> {
+  const map = page.locator('#Details .map-area');
+  await expect(map.locator('img.leaflet-marker-icon')).toHaveCount(1);
+  await expect(map.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
+  await expect.poll(() => map.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0);
+}
+
+/** SHA-256 (hex) of each copy a cache keeps of the addresses `pattern` matches. */
+const keptDigests = (page: Page, cache: string, pattern: RegExp) =>
+  page.evaluate(
+    async ({ cache, source }) => {
+      const store = await caches.open(cache);
+      const hex = (b: ArrayBuffer) => [...new Uint8Array(b)].map((x) => x.toString(16).padStart(2, '0')).join('');
+      const keys = (await store.keys()).filter((r) => new RegExp(source).test(new URL(r.url).pathname));
+      return Promise.all(keys.map(async (r) => hex(await crypto.subtle.digest('SHA-256', await (await store.match(r))!.arrayBuffer()))));
+    },
+    { cache, source: pattern.source },
+  );
+
 test.describe('install', () => {
   for (const [what, pattern] of [
     ['the agency file', /\/templateXml\.xml$/],
@@ -105,6 +157,31 @@ test.describe('install', () => {
       await cutNetwork(context);
       await openApp(page);
       expect(await northRows(page)).toBe(agencyRows);
+    });
+  }
+});
+
+test.describe('install with the build\'s bytes under another type', () => {
+  for (const [what, file, type] of [
+    // nginx 1.22's own types have no webmanifest.
+    ['the manifest as text/plain', 'manifest.webmanifest', 'text/plain'],
+    ['the agency file as application/octet-stream', 'templateXml.xml', 'application/octet-stream'],
+  ] as const) {
+    test(`${what} installs the worker, which keeps it under its own type; offline works`, async ({ page, context }) => {
+      await stubCatalogue(page);
+      let served = 0;
+      await context.route(new RegExp(`/${file.replace('.', '\\.')}$`), (route) => (served++, route.fulfill({ status: 200, contentType: type, body: readFileSync(join('dist', file)) })));
+      await openApp(page);
+      await workerInControl(page);
+      expect(served).toBeGreaterThan(0);
+      const kept = await precachedCopy(page, file);
+      expect(kept?.text).toBe(readFileSync(join('dist', file), 'utf8'));
+      expect(kept?.type).toBe(file.endsWith('.xml') ? 'application/xml' : 'application/manifest+json');
+
+      await cutNetwork(context);
+      await openApp(page);
+      expect(await northRows(page)).toBe(agencyRows);
+      expect(await page.evaluate(async () => (await fetch('manifest.webmanifest')).json())).toMatchObject({ short_name: 'Orva' });
     });
   }
 });
@@ -145,30 +222,34 @@ test.describe('first use', () => {
     await expect.poll(banner).toBe(true);
   });
 
-  test('the map chunk answered with an HTML page is not kept; the next map with network keeps it', async ({ page, context }) => {
-    await stubCatalogue(page);
-    await context.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
-    await openApp(page);
-    await workerInControl(page);
-    const details = async () => {
-      await northRows(page);
-      await page.locator('#ListeNord').getByText('Korhogo', { exact: true }).click();
-      await expectScreen(page, 'Details');
-    };
-    const keptMap = async () => ((await cached(page))['orva-lazy'] ?? []).filter((u) => /leaflet-map-.*\.js$/.test(u));
-    let served = 0;
-    await context.route(/\/assets\/leaflet-map-[^/]+\.js$/, (route) => (served++, route.fulfill(html)));
-    await details();
-    await expect.poll(() => served).toBeGreaterThan(0);
-    await expect(page.locator('#Details .map-area img.leaflet-marker-icon')).toHaveCount(0);
-    expect(await keptMap()).toEqual([]);
+  for (const fault of MAP_FAULTS) {
+    test(`${fault.what} is not kept; the next start with network draws the map and keeps the file, and offline the map draws`, async ({ page, context }) => {
+      await stubCatalogue(page);
+      await context.route(TILES, (route) => route.fulfill(tile));
+      await openApp(page);
+      await workerInControl(page);
+      let served = 0;
+      const wrong = (route: Route) => (served++, route.fulfill(fault.bad));
+      await context.route(fault.pattern, wrong);
+      await korhogo(page);
+      await expect.poll(() => served).toBeGreaterThan(0);
+      await context.unroute(fault.pattern, wrong);
 
-    await context.unroute(/\/assets\/leaflet-map-[^/]+\.js$/);
-    await openApp(page);
-    await details();
-    await expect(page.locator('#Details .map-area img.leaflet-marker-icon')).toHaveCount(1);
-    await expect.poll(keptMap).toHaveLength(1);
-  });
+      // Had the wrong answer been kept, the worker would serve it and not ask the network.
+      let asked = 0;
+      await context.route(fault.pattern, (route) => (route.request().serviceWorker() && asked++, route.fallback()));
+      await openApp(page);
+      await korhogo(page);
+      await expectMap(page);
+      expect(asked).toBeGreaterThan(0);
+      await expect.poll(async () => [...new Set(await keptDigests(page, fault.cache, fault.pattern))]).toEqual([sha256(fault.good())]);
+
+      await cutNetwork(context);
+      await openApp(page);
+      await korhogo(page);
+      await expectMap(page);
+    });
+  }
 });
 
 test.describe('a copy kept by an older build', () => {
@@ -204,24 +285,33 @@ test.describe('a copy kept by an older build', () => {
       .toBe(readFileSync('dist/images/profil-duo.jpg').length);
   });
 
-  test('an HTML page kept as the map chunk is dropped at its next use, and the map draws from the network', async ({ page, context }) => {
-    await stubCatalogue(page);
-    await context.route(/\/\d+\/\d+\/\d+\.png$/, (route) => route.fulfill({ status: 404, body: '' }));
-    await openApp(page);
-    await workerInControl(page);
-    const chunk = readdirSync('dist/assets').find((name) => /^leaflet-map-.*\.js$/.test(name));
-    await page.evaluate(
-      async ({ url, body }) => (await caches.open('orva-lazy')).put(url, new Response(body, { headers: { 'content-type': 'text/html' } })),
-      { url: new URL(`assets/${chunk}`, page.url()).href, body: HOME_PAGE },
-    );
-    await openApp(page);
-    await northRows(page);
-    await page.locator('#ListeNord').getByText('Korhogo', { exact: true }).click();
-    await expectScreen(page, 'Details');
-    await expect(page.locator('#Details .map-area img.leaflet-marker-icon')).toHaveCount(1);
-    const kept = await page.evaluate(async (url) => (await (await caches.open('orva-lazy')).match(url))?.headers.get('content-type'), new URL(`assets/${chunk}`, page.url()).href);
-    expect(kept).toMatch(/javascript/);
-  });
+  for (const fault of MAP_FAULTS) {
+    test(`${fault.what}, kept, is dropped at its next use, and the map draws from the network`, async ({ page, context }) => {
+      await stubCatalogue(page);
+      await context.route(TILES, (route) => route.fulfill(tile));
+      await openApp(page);
+      await workerInControl(page);
+      await korhogo(page);
+      await expectMap(page);
+      // Every copy kept of those files becomes the wrong answer, as an older worker kept it.
+      const body = typeof fault.bad.body === 'string' ? Buffer.from(fault.bad.body) : fault.bad.body;
+      const poisoned = await page.evaluate(
+        async ({ cache, source, type, body }) => {
+          const store = await caches.open(cache);
+          const keys = (await store.keys()).filter((r) => new RegExp(source).test(new URL(r.url).pathname));
+          for (const key of keys) await store.put(key, new Response(new Uint8Array(body), { headers: { 'content-type': type } }));
+          return keys.length;
+        },
+        { cache: fault.cache, source: fault.pattern.source, type: fault.bad.contentType, body: [...body] },
+      );
+      expect(poisoned).toBeGreaterThan(0);
+
+      await openApp(page);
+      await korhogo(page);
+      await expectMap(page);
+      await expect.poll(async () => [...new Set(await keptDigests(page, fault.cache, fault.pattern))]).toEqual([sha256(fault.good())]);
+    });
+  }
 });
 
 test.describe('a copy kept by an older build, at an update', () => {

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { pictureTable } from '../plugins/web-app.ts';
-import { integrityOf, pictureKey, trustworthy } from '../src/offline/trust.ts';
+import { integrityOf, keepable, pictureKey, trustworthy } from '../src/offline/trust.ts';
 
 const answer = (type: string | null, status = 200) => new Response(status === 204 ? null : 'x', { status, headers: type ? { 'content-type': type } : {} });
 const app = 'https://app.example/orva/';
@@ -41,6 +41,55 @@ describe('answers the service worker keeps', () => {
   it('takes a map tile by its picture type, whatever its address ends with', () => {
     expect(trustworthy('https://tiles.example/13/1/2', answer('image/png'), 'picture')).toBe(true);
     expect(trustworthy('https://tiles.example/13/1/2.png', answer('text/html'), 'picture')).toBe(false);
+  });
+});
+
+describe('copies the service worker keeps of the build\'s files and of pictures', () => {
+  const chunk = new TextEncoder().encode('export const map = 1;');
+  const built = { integrity: `sha256-${createHash('sha256').update(chunk).digest('base64')}` };
+  const url = `${app}assets/leaflet-map-abc.js`;
+  const from = (body: BodyInit, type: string | null, status = 200) => new Response(body, { status, headers: type ? { 'content-type': type } : {} });
+
+  it.each([
+    ['the bytes the build hashed', chunk, 'text/javascript', true],
+    ['those bytes under no type or another', chunk, 'text/plain', true],
+    ['those bytes under no type at all', chunk, null, true],
+    // A non-atomic upload: the right type, half the bytes.
+    ['half of them, typed right', chunk.subarray(0, chunk.length >> 1), 'text/javascript', false],
+    ['a portal page under the type asked for', '<!doctype html><title>Portail</title>', 'text/javascript', false],
+  ])('%s: kept %s', async (_what, body, type, kept) => {
+    const copy = await keepable(url, from(body as BodyInit, type), built);
+    expect(copy !== null).toBe(kept);
+    if (copy) {
+      // Kept under the file's own type, so that serving it needs no hashing and the page runs it.
+      expect(copy.headers.get('content-type')).toMatch(/^text\/javascript/);
+      expect(new Uint8Array(await copy.arrayBuffer())).toEqual(chunk);
+    }
+  });
+
+  it('keeps the server\'s own header when its type is one the file may have', async () => {
+    const answer = from(chunk, 'application/javascript; charset=utf-8');
+    expect(await keepable(url, answer, built)).toBe(answer);
+  });
+
+  it('keeps no error, partial or opaque answer, even with the right bytes', async () => {
+    for (const status of [206, 404, 500]) expect(await keepable(url, from(chunk, 'text/javascript', status), built)).toBeNull();
+  });
+
+  it('takes a file without a hash by its type, and a picture without one only when it decodes', async () => {
+    const decoded: string[] = [];
+    const decode = async (blob: Blob) => (decoded.push(blob.type), (await blob.text()) === 'picture');
+    const tile = 'https://tiles.example/13/1/2.png';
+    expect(await keepable(tile, from('picture', 'image/png'), { kind: 'picture' }, decode)).not.toBeNull();
+    expect(await keepable(tile, from('garbage', 'image/png'), { kind: 'picture' }, decode)).toBeNull();
+    expect(await keepable(tile, from('picture', 'text/html'), { kind: 'picture' }, decode)).toBeNull();
+    expect(await keepable(`${app}templateXml.xml`, from('<a/>', 'application/xml'), {}, decode)).not.toBeNull();
+    expect(await keepable(`${app}templateXml.xml`, from('<a/>', 'text/plain'), {}, decode)).toBeNull();
+    expect(decoded).toEqual(['image/png', 'image/png']);
+  });
+
+  it('keeps no picture without a hash where the worker cannot decode it', async () => {
+    expect(await keepable('https://tiles.example/1/2/3.png', from('garbage', 'image/png'), { kind: 'picture' })).toBeNull();
   });
 });
 
