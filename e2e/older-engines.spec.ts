@@ -162,3 +162,31 @@ test.describe('engines without the dialog element', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('engines without workers', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+  });
+
+  test('the page reads both files itself, with the same scan: the categories, a region list and the details fill', async ({ page }) => {
+    const readerLoads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/serve-[^/]+\.js$/.test(request.url())) readerLoads.push(request.url());
+    });
+    await page.route(/\/reco2\.xml$/, (route) => route.fulfill({ path: 'assets/Reco2.xml', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/xml' } }));
+    await openApp(page);
+    await tapTile(page, 'Orva Kora');
+    await expectScreen(page, 'OrvaKora');
+    await expect(page.locator('#listrecommandations > li')).not.toHaveCount(0);
+    await headerButton(page, 'OrvaKora', 'Accueil').click();
+    await tapTile(page, 'Agences');
+    await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
+    await expectScreen(page, 'Nord');
+    const first = page.locator('#ListeNord > li').first();
+    const name = (await first.textContent()) ?? '';
+    await first.click();
+    await expectScreen(page, 'Details');
+    await expect(page.locator('#Details .agency-name')).toHaveText(name);
+    expect(readerLoads).toHaveLength(1);
+  });
+});

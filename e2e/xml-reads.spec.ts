@@ -13,18 +13,13 @@ const cors = { 'access-control-allow-origin': '*' };
 const catalogue = (name: string, title = 'Titre') =>
   `<listeReco><Categorie><nom>${name}</nom><listKora><kora><titre>${title}</titre><nomArtiste></nomArtiste><code>1</code></kora></listKora></Categorie></listeReco>`;
 
-/** Counts the page's own parses of XML (a worker has no parser to count). */
+/** Counts the page's loads of its own reader (the scan, in a chunk of its own): only where no worker runs does a page read a file itself. */
 async function countPageParses(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __parses: number };
-    w.__parses = 0;
-    const parse = DOMParser.prototype.parseFromString;
-    DOMParser.prototype.parseFromString = function (this: DOMParser, text: string, type: DOMParserSupportedType) {
-      if (type !== 'image/svg+xml') w.__parses++;
-      return parse.call(this, text, type);
-    };
+  let loads = 0;
+  page.on('request', (request) => {
+    if (request.frame() === page.mainFrame() && /\/assets\/serve-[^/]+\.js$/.test(request.url())) loads++;
   });
-  return () => page.evaluate(() => (window as unknown as { __parses: number }).__parses);
+  return async () => loads;
 }
 
 const categories = (page: Page) => page.locator('#listrecommandations > li');
@@ -95,8 +90,9 @@ test.describe('hostile files', () => {
     expect(await parses()).toBe(0);
   });
 
-  // Engines' own parsers differ at these bounds (one Chromium build takes 65,537 attributes and raw
-  // C1 controls in XML 1.1, another refuses them), so the app holds them itself on either route.
+  // One scan on either route: engines' own parsers differ at these bounds (one Chromium build takes
+  // 65,537 attributes and raw C1 controls in XML 1.1, another refuses them) and on the files below
+  // (a tab that crashed, a document cut short at a reserved namespace, well-formed files refused).
   for (const route of ['the worker', 'a page without workers'] as const) {
     test(`${route} reads the files just inside each bound of a read, and none past it`, async ({ page }) => {
       const onPage = route === 'a page without workers';
@@ -113,6 +109,10 @@ test.describe('hostile files', () => {
         ['attributes past the bound', attributed(MAX_ATTRIBUTES + 1), 0],
         ['NEL and a referenced C1 control in XML 1.1', `<?xml version="1.1"?><listeReco>${category().replace('<nom>A', '<nom>A\u0085&#x80;')}</listeReco>`, 1],
         ['a raw C1 control in XML 1.1', `<?xml version="1.1"?><listeReco>${category().replace('<nom>A', '<nom>A\u0080')}</listeReco>`, 0],
+        ['an XHTML public identifier in a standalone file', `<?xml version="1.0" standalone="yes"?><!DOCTYPE listeReco PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "x.dtd"><listeReco>${category()}</listeReco>`, 1],
+        ['"<!ENTITY" in a comment and in CDATA', `<listeReco><!-- <!ENTITY e "x"> -->${category().replace('<nom>A', '<nom>A<![CDATA[<!ENTITY e "x">]]>')}</listeReco>`, 1],
+        ['an element of its own named parsererror', `<listeReco><parsererror>x</parsererror>${category()}</listeReco>`, 1],
+        ['a prefix bound to the namespace of xmlns, among four categories', `<listeReco>${category()}<Categorie xmlns:x="http://www.w3.org/2000/xmlns/" x:a="1"><nom>B</nom></Categorie>${category()}${category()}</listeReco>`, 0],
       ];
       let body = '';
       await page.route((url) => url.href === catalogueUrl, (r) => r.fulfill({ body, headers: { ...cors, 'content-type': 'application/xml' } }));

@@ -141,7 +141,7 @@ console.log(
         const at = performance.now();
         const answer = await new Promise((resolve) => {
           thread.onmessage = (e) => resolve(e.data);
-          thread.postMessage({ id, name: 'agency-names', args: [], source: 'templateXml.xml', maxBytes: 16 << 20, bytes, contentType: 'application/xml' });
+          thread.postMessage({ id, file: 'agencies', name: 'agency-names', args: [], source: 'templateXml.xml', bytes, contentType: 'application/xml' });
         });
         if (!('result' in answer)) throw new Error(answer.failed);
         times.push(performance.now() - at);

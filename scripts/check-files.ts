@@ -5,9 +5,11 @@ import { resolve } from 'node:path';
 import { checkAgencyFile, COTE_D_IVOIRE, type Box } from '../src/agencies/agency-check.ts';
 import { checkCatalogueFile } from '../src/ringback/catalogue-check.ts';
 import { Findings, placesIn, scannedCheck, type CheckedDocument, type Problem } from '../src/xml/check.ts';
+import { agencyFile } from '../src/agencies/agency-file.ts';
+import { catalogueFile } from '../src/ringback/catalogue-file.ts';
+import { XmlError } from '../src/xml/faults.ts';
 import { decodeXml, fetchXml, type XmlBytes } from '../src/xml/load.ts';
-import { maxBytes } from '../src/xml/limits.ts';
-import { scanXml, XmlError } from '../src/xml/scan.ts';
+import { scanXml } from '../src/xml/scan.ts';
 
 export interface CheckOptions {
   /** The operator's country, for coordinates that stray. */
@@ -27,8 +29,8 @@ export interface FileReport {
 
 const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);
 
-const AGENCY_BYTES = maxBytes['agency-names'];
-const CATALOGUE_BYTES = maxBytes['category-names'];
+const AGENCY_BYTES = agencyFile.maxBytes;
+const CATALOGUE_BYTES = catalogueFile.maxBytes;
 
 /** A file's bytes as the app gets them; a path is read from disk, relative to `dir`. */
 async function readBytes(source: string, dir: string): Promise<XmlBytes | Problem> {

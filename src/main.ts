@@ -1,5 +1,6 @@
 import './ui/app.css';
 import { features } from './compose/features.ts';
+import { xmlFiles } from './compose/files.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { shellDrawings } from './shell/pictures.ts';
@@ -8,10 +9,10 @@ import { takeOver } from './shell/takeover.ts';
 import { choosePlatform } from '#platform';
 
 // Each XML file is read on a worker thread of its own, started with its first read; only where
-// no worker can run does the page load its own reader.
+// no worker can run does the page load the same reader (the scan and the readings) for itself.
 const files = {
-  readOnPage: () => import('./xml/page-read.ts').then((m) => m.readOnPage),
-  startWorker: () => new Worker(new URL('./xml/read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
+  readOnPage: () => import('./xml/serve.ts').then((m) => m.pageReader(xmlFiles)),
+  startWorker: () => new Worker(new URL('./compose/read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
 };
 
 const root = document.getElementById('app');

@@ -3,14 +3,15 @@ import shipped from '../assets/templateXml.xml?raw';
 import { agenciesNamed, agencyName, readAgency, regionEntries } from '../src/agencies/agency-file.ts';
 import { REGIONS } from '../src/agencies/regions.ts';
 import { parseCoordinates } from '../src/agencies/coordinates.ts';
-import { parseXml } from '../src/xml/parse.ts';
+import type { XmlDocumentLike } from '../src/xml/document.ts';
+import { readDocument } from '../src/xml/scanned-document.ts';
 
 /** A document with the given region bodies (region1 first); regions left out are missing. */
-function file(...regions: string[]): Document {
-  return parseXml(`<?xml version="1.0" encoding="UTF-8"?><ListeAgences>${regions.map((body, i) => `<region${i + 1}>${body}</region${i + 1}>`).join('')}</ListeAgences>`);
+function file(...regions: string[]): XmlDocumentLike {
+  return readDocument(`<?xml version="1.0" encoding="UTF-8"?><ListeAgences>${regions.map((body, i) => `<region${i + 1}>${body}</region${i + 1}>`).join('')}</ListeAgences>`);
 }
 
-const only = (doc: Document) => {
+const only = (doc: XmlDocumentLike) => {
   const ville = regionEntries(doc, 'region1')[0];
   if (!ville) throw new Error('fixture has no ville in region1');
   return readAgency(ville);
@@ -57,8 +58,8 @@ describe('reading one entry', () => {
         <contacts><Contact>28</Contact></contacts><Latitude>5.3</Latitude><longitude>-4.0</longitude></ville>`),
     );
     expect(agency).toEqual({ name: '', address: '', contacts: [], latitude: '', longitude: '-4.0' });
-    expect(regionEntries(parseXml('<ListeAgences><Region1><ville><nom>A</nom></ville></Region1></ListeAgences>'), 'region1')).toEqual([]);
-    expect(regionEntries(parseXml('<ListeAgences><region1><Ville><nom>A</nom></Ville></region1></ListeAgences>'), 'region1')).toEqual([]);
+    expect(regionEntries(readDocument('<ListeAgences><Region1><ville><nom>A</nom></ville></Region1></ListeAgences>'), 'region1')).toEqual([]);
+    expect(regionEntries(readDocument('<ListeAgences><region1><Ville><nom>A</nom></Ville></region1></ListeAgences>'), 'region1')).toEqual([]);
   });
 
   it.each([
@@ -97,11 +98,12 @@ describe('regions and lookup by name', () => {
 });
 
 describe('the shipped agency file', () => {
-  const doc = parseXml(shipped, 'templateXml.xml');
+  // Its shape as a DOM document shows it; what the app reads of it, as the app's scan does.
+  const doc = new DOMParser().parseFromString(shipped, 'application/xml');
+  const read = readDocument(shipped);
   const children = (el: Element) => [...el.children].map((c) => c.tagName);
-  // A parsed DOM document gives DOM elements.
-  const villes = REGIONS.flatMap((r) => regionEntries(doc, r) as Element[]);
-  const agencies = villes.map(readAgency);
+  const villes = REGIONS.flatMap((r) => [...(doc.getElementsByTagName(r)[0]?.getElementsByTagName('ville') ?? [])]);
+  const agencies = REGIONS.flatMap((r) => regionEntries(read, r).map(readAgency));
   const count = (pred: (a: (typeof agencies)[number]) => boolean) => agencies.filter(pred).length;
   const coords = agencies.flatMap((a) => [a.latitude, a.longitude]).filter((t) => t !== '');
 
@@ -113,7 +115,7 @@ describe('the shipped agency file', () => {
   });
 
   it('has 75 entries in the counts of the region table, some without coordinates', () => {
-    const perRegion = REGIONS.map((r) => regionEntries(doc, r).map(readAgency));
+    const perRegion = REGIONS.map((r) => regionEntries(read, r).map(readAgency));
     expect(perRegion.map((list) => list.length)).toEqual([7, 12, 7, 7, 8, 34]);
     expect(perRegion.map((list) => list.filter((a) => a.latitude === '' && a.longitude === '').length)).toEqual([0, 3, 0, 0, 1, 0]);
     expect(count((a) => (a.latitude === '') !== (a.longitude === ''))).toBe(0);

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { agencies } from '../src/agencies/index.ts';
 import type { Action } from '../src/launch/actions.ts';
 import type { Maps } from '../src/platform/maps.ts';
-import { parseXml } from '../src/xml/parse.ts';
-import { runReading, type XmlReading } from '../src/xml/document.ts';
-import { readings } from '../src/xml/readings.ts';
+import { readDocument } from '../src/xml/scanned-document.ts';
+import { runReading, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
+import { agencyFile } from '../src/agencies/agency-file.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
 import type { ScreenId } from '../src/shell/screens.ts';
@@ -26,7 +26,7 @@ const FILE = `<?xml version="1.0" encoding="UTF-8"?><ListeAgences>
 
 /** The agency screens on plain-object ports: every read is answered by hand, in any order. */
 function setup() {
-  const reads: { url: string; resolve: (doc: Document) => void; reject: (e: unknown) => void }[] = [];
+  const reads: { url: string; resolve: (doc: XmlDocumentLike) => void; reject: (e: unknown) => void }[] = [];
   const moves: ScreenId[] = [];
   let locates = 0;
   const maps: Maps = {
@@ -51,7 +51,7 @@ function setup() {
       bridge: { handOver: () => undefined, openInApp: () => undefined, openSystem: () => undefined },
       // Answered with a document, which the read's own reading then reads.
       readXml: <R>(url: string, reading: XmlReading<R>) =>
-        new Promise<R>((resolve, reject) => reads.push({ url, resolve: (doc) => resolve(runReading(readings, reading, doc)), reject })),
+        new Promise<R>((resolve, reject) => reads.push({ url, resolve: (doc) => resolve(runReading(agencyFile.readings, reading, doc)), reject })),
       maps,
     },
     doc: document,
@@ -79,7 +79,7 @@ describe('start-up fill', () => {
     s.feature.start?.();
     expect(s.reads.map((r) => r.url)).toEqual(['templateXml.xml']);
     expect(s.labels('ListeNord')).toEqual([]);
-    s.reads[0]!.resolve(parseXml(FILE));
+    s.reads[0]!.resolve(readDocument(FILE));
     await settle();
     expect(s.labels('ListeNord')).toEqual(['Korhogo', '<b>Kong</b> & fils']);
     expect(s.labels('ListeOuest')).toEqual([' Man']);
@@ -91,7 +91,7 @@ describe('start-up fill', () => {
     s.list('ListeOuest').querySelector('button')!.click();
     expect(s.moves).toEqual(['Details']);
     expect(s.reads).toHaveLength(2);
-    s.reads[1]!.resolve(parseXml(FILE));
+    s.reads[1]!.resolve(readDocument(FILE));
     await settle();
     expect(s.details().name).toBe(' Man');
   });
@@ -109,7 +109,7 @@ describe('afficherListeDetails', () => {
   it('applies every match in turn, the last one staying, with a fresh map area each time', async () => {
     const s = setup();
     s.feature.afficherListeDetails('Korhogo');
-    s.reads[0]!.resolve(parseXml(FILE));
+    s.reads[0]!.resolve(readDocument(FILE));
     await settle();
     expect(s.details()).toEqual({ name: 'Korhogo', address: 'Route Z', contacts: [['99', 'tel:99']], map: 'Recherche de votre position et chargement de la carte' });
     expect(s.locates()).toBe(2);
@@ -118,7 +118,7 @@ describe('afficherListeDetails', () => {
   it('shows texts as text, dials each contact as stored with "%" and "#" encoded, names an empty one, and gives the fallback without asking a position', async () => {
     const s = setup();
     s.feature.afficherListeDetails('<b>Kong</b> & fils');
-    s.reads[0]!.resolve(parseXml(FILE));
+    s.reads[0]!.resolve(readDocument(FILE));
     await settle();
     expect(s.details()).toEqual({
       name: '<b>Kong</b> & fils',
@@ -139,10 +139,10 @@ describe('afficherListeDetails', () => {
     const s = setup();
     s.feature.afficherListeDetails('Man');
     s.feature.afficherListeDetails(' Man');
-    s.reads[0]!.resolve(parseXml(FILE));
+    s.reads[0]!.resolve(readDocument(FILE));
     await settle();
     expect(s.details().name).toBe('');
-    s.reads[1]!.resolve(parseXml(FILE));
+    s.reads[1]!.resolve(readDocument(FILE));
     await settle();
     expect(s.details()).toMatchObject({ name: ' Man', contacts: [['07 01 ', 'tel:07 01 ']], map: 'Probleme pour recuperer la carte ' });
     expect(s.locates()).toBe(0);
@@ -153,8 +153,8 @@ describe('afficherListeDetails', () => {
     s.feature.afficherListeDetails('Korhogo');
     s.feature.afficherListeDetails(' Man');
     s.feature.afficherListeDetails('<b>Kong</b> & fils');
-    s.reads[1]!.resolve(parseXml(FILE));
-    s.reads[0]!.resolve(parseXml(FILE));
+    s.reads[1]!.resolve(readDocument(FILE));
+    s.reads[0]!.resolve(readDocument(FILE));
     await settle();
     expect(s.details().address).toBe('Route Z');
     s.reads[2]!.reject(new Error('readXml: templateXml.xml answered HTTP 404'));

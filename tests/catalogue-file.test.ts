@@ -2,14 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { parseXml } from '../src/xml/parse.ts';
-import { runReading, type XmlReading } from '../src/xml/document.ts';
-import { reading } from '../src/xml/reading.ts';
-import { readings } from '../src/xml/readings.ts';
-import { categoriesOf, type Category } from '../src/ringback/catalogue-file.ts';
+import { runReading, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
+import { reading } from '../src/xml/file.ts';
+import { readDocument } from '../src/xml/scanned-document.ts';
+import { catalogueFile, categoriesOf, type Category } from '../src/ringback/catalogue-file.ts';
 import { readCatalogue } from '../src/ringback/catalogue-read.ts';
 
-const read = (xml: string): Category[] => categoriesOf(parseXml(xml));
+const read = (xml: string): Category[] => categoriesOf(readDocument(xml));
 
 const song = (title: string, artist: string, code: string) => `<kora><titre>${title}</titre><nomArtiste>${artist}</nomArtiste><code>${code}</code></kora>`;
 const cat = (name: string, ...songs: string[]) => `<Categorie><nom>${name}</nom><listKora>${songs.join('')}</listKora></Categorie>`;
@@ -83,17 +82,17 @@ describe('categories and songs of a catalogue document', () => {
 });
 
 describe('one catalogue read', () => {
-  const source = (readXml: (url: string) => Promise<Document>) => ({
-    platform: { readXml: <R>(url: string, asked: XmlReading<R>) => readXml(url).then((doc) => runReading(readings, asked, doc)) },
+  const source = (readXml: (url: string) => Promise<XmlDocumentLike>) => ({
+    platform: { readXml: <R>(url: string, asked: XmlReading<R>) => readXml(url).then((doc) => runReading(catalogueFile.readings, asked, doc)) },
     settings: { catalogueUrl: 'http://kora.example/reco2.xml' },
   });
 
   it('reads the configured address once and hands what the reading found over once', async () => {
-    const readXml = vi.fn(async (_url: string) => parseXml(file(cat('A', song('T', '', '1')), cat(' B', song('U', 'V', '2')), cat('A', song('W', '', '')))));
+    const readXml = vi.fn(async (_url: string) => readDocument(file(cat('A', song('T', '', '1')), cat(' B', song('U', 'V', '2')), cat('A', song('W', '', '')))));
     const names = vi.fn();
     const songs = vi.fn();
-    readCatalogue(source(readXml), reading('category-names'), names);
-    readCatalogue(source(readXml), reading('songs-named', 'A'), songs);
+    readCatalogue(source(readXml), reading(catalogueFile, 'category-names'), names);
+    readCatalogue(source(readXml), reading(catalogueFile, 'songs-named', 'A'), songs);
     expect(readXml.mock.calls).toEqual([['http://kora.example/reco2.xml'], ['http://kora.example/reco2.xml']]);
     await vi.waitFor(() => expect(songs).toHaveBeenCalledTimes(1));
     expect(names.mock.calls).toEqual([[['A', ' B', 'A']]]);
@@ -109,8 +108,8 @@ describe('one catalogue read', () => {
     process.on('unhandledRejection', unhandled);
     try {
       const done = vi.fn();
-      readCatalogue(source(() => Promise.reject(new Error('readXml: HTTP 500'))), reading('category-names'), done);
-      readCatalogue(source(async () => parseXml('<a><b></a>')), reading('category-names'), done);
+      readCatalogue(source(() => Promise.reject(new Error('readXml: HTTP 500'))), reading(catalogueFile, 'category-names'), done);
+      readCatalogue(source(async () => readDocument('<a><b></a>')), reading(catalogueFile, 'category-names'), done);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(done).not.toHaveBeenCalled();
       expect(unhandled).not.toHaveBeenCalled();
@@ -121,7 +120,7 @@ describe('one catalogue read', () => {
 
   it('with a well-formed file without categories, runs the completion with an empty list', async () => {
     const done = vi.fn();
-    readCatalogue(source(async () => parseXml('<listeReco></listeReco>')), reading('category-names'), done);
+    readCatalogue(source(async () => readDocument('<listeReco></listeReco>')), reading(catalogueFile, 'category-names'), done);
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith([]));
   });
 });

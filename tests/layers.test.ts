@@ -14,14 +14,13 @@ interface Layer {
  * The allowed directions, from the bottom up: plain helpers, the settings and the XML reading path, the launch
  * actions, the platform's adapters, the shared widgets, the shell, the features, then what
  * composes them. A part names another by its folder or its file (relative to src/). Where a
- * lower part names a higher one, it is for a type only (a screen id, a port, a plugin's shape).
+ * lower part names a higher one, it is for a type only (a screen id, a port, a setting's name).
  */
 const LAYERS: Record<string, Layer> = {
   base: { uses: [] },
   'settings.ts': { uses: [] },
-  // The table of readings names the readings, which stay with their features.
-  xml: { uses: ['base'], types: ['platform'] },
-  'xml/readings.ts': { uses: ['agencies/agency-file.ts', 'ringback/catalogue-file.ts'] },
+  // The reading path knows no feature: files are values their features declare and src/compose/ registers.
+  xml: { uses: ['base'], types: ['platform', 'settings.ts'] },
   launch: { uses: [], types: ['shell/screens.ts'] },
   platform: { uses: ['settings.ts', 'xml'], types: ['launch'] },
   ui: { uses: ['base'], types: ['launch', 'platform'] },
@@ -101,12 +100,20 @@ describe('layers of src/', () => {
     expect(importsOf('services/index.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: false });
     expect(importsOf('shell/app.ts')).toContainEqual({ target: 'launch/popups.ts', typeOnly: true });
     expect(importsOf('compose/features.ts')).toContainEqual({ target: 'compose/services.ts', typeOnly: false });
-    expect(importsOf('main.ts')).toContainEqual({ target: 'xml/read-worker.ts', typeOnly: false });
+    expect(importsOf('main.ts')).toContainEqual({ target: 'compose/read-worker.ts', typeOnly: false });
     expect(importsOf('main.ts')).toContainEqual({ target: 'ui/app.css', typeOnly: false });
     expect(importsOf('ui/long-list.ts')).toContainEqual({ target: 'ui/long-list-code.ts', typeOnly: false });
     expect(refusal('ui/entry.ts', { target: 'shell/app.ts', typeOnly: false })).toBe('not at all');
     expect(refusal('launch/actions.ts', { target: 'shell/screens.ts', typeOnly: false })).toBe('for its types only');
     expect(refusal('platform/web-maps.ts', { target: 'agencies/index.ts', typeOnly: true })).toBe('not even for its types');
+    expect(refusal('xml/serve.ts', { target: 'agencies/agency-file.ts', typeOnly: true })).toBe('not even for its types');
+  });
+
+  it('keeps every feature out of the reading path, and registers each feature\'s file in src/compose/', () => {
+    const features = ['agencies', 'ringback', 'services', 'shell', 'ui', 'launch'];
+    const reached = files.filter((file) => partOf(file) === 'xml').flatMap((file) => importsOf(file).filter((i) => features.includes(partOf(i.target))).map((i) => `${file} -> ${i.target}`));
+    expect(reached).toEqual([]);
+    expect(importsOf('compose/files.ts').map((i) => i.target)).toEqual(expect.arrayContaining(['agencies/agency-file.ts', 'ringback/catalogue-file.ts']));
   });
 
   it.each(files)('%s imports only what its layer may', (file) => {

@@ -14,8 +14,9 @@ import { nativeLocate, POSITION_OPTIONS } from '../src/platform/native-maps.ts';
 import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-plugins.ts';
 import { base64Bytes, MAX_REDIRECTS, nativeReadXml, redirectTarget } from '../src/platform/native-reader.ts';
 import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
-import { readings } from '../src/xml/readings.ts';
-import { pageReader } from '../src/xml/page-read.ts';
+import { xmlFiles } from '../src/compose/files.ts';
+import { reading, type XmlFile } from '../src/xml/file.ts';
+import { pageReader } from '../src/xml/serve.ts';
 import { nativePlatform } from '../src/platform/native.ts';
 import { settings } from '../src/settings.ts';
 import { features } from '../src/compose/features.ts';
@@ -24,7 +25,7 @@ import { createApp } from '../src/shell/app.ts';
 import { popupForm } from '../src/ui/popup-form.ts';
 
 /** The app's readings, run on this thread (there is no worker here). */
-const appFiles = { readOnPage: async () => pageReader(readings) };
+const appFiles = { readOnPage: async () => pageReader(xmlFiles) };
 
 /** Small fakes of the plugin objects, recording every call with its arguments. */
 function fakePlugins(answer: Partial<HttpResponse> | Error = { status: 200, data: '<a/>' }) {
@@ -283,8 +284,10 @@ describe('the keypad sheet on iOS', () => {
 
 describe('the catalogue over native HTTP', () => {
   // The document itself, to look into (only a reading on this thread may return one).
-  const wholeDocument: XmlReading<XmlDocumentLike> = { name: 'document', args: [], maxBytes: 1 << 20 };
-  const docFiles = { readOnPage: async () => pageReader({ document: (doc: XmlDocumentLike) => doc }) };
+  const testFile = <T extends XmlFile['readings']>(readings: T) => ({ id: 'test', place: { path: 'test.xml' }, maxBytes: 1 << 20, readings }) satisfies XmlFile;
+  const docFile = testFile({ document: (doc: XmlDocumentLike) => doc });
+  const wholeDocument = reading(docFile, 'document');
+  const docFiles = { readOnPage: async () => pageReader([docFile]) };
   const CATALOGUE = 'http://kora.orva.ci/reco2.xml';
   const BASE = 'https://localhost/index.html';
   // Native HTTP hands bytes over as base64.
@@ -380,8 +383,9 @@ describe('the catalogue over native HTTP', () => {
     };
     return { http, calls };
   }
-  const names = { readOnPage: async () => pageReader({ names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent) }) };
-  const readNames: XmlReading<string[]> = { name: 'names', args: [], maxBytes: 1 << 20 };
+  const namesFile = testFile({ names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent ?? '') });
+  const names = { readOnPage: async () => pageReader([namesFile]) };
+  const readNames: XmlReading<string[]> = reading(namesFile, 'names');
 
   it('sends the last validators it was given, shows the kept file on a 304 and the new one on a 200', async () => {
     const v1 = { status: 200, data: base64('<r><nom>v1</nom></r>'), headers: { ETag: '"1"', 'Last-Modified': 'Mon, 01 Dec 2025 10:00:00 GMT' } };

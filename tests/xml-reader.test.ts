@@ -1,17 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/xml/reader.ts';
-import { joinedText, type ReadingTable, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
-import { answerAsk } from '../src/xml/serve.ts';
-import { pageReader } from '../src/xml/page-read.ts';
+import { joinedText, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
+import { reading, type XmlFile } from '../src/xml/file.ts';
+import { answerAsk, pageReader } from '../src/xml/serve.ts';
 import { END_EXPECTED } from '../src/xml/faults.ts';
 
-// Two readings, as the app's table holds them: one without arguments, one with.
-const table = {
+// Two readings, as a feature declares them with its file: one without arguments, one with.
+const readings = {
   names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent),
   named: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName('ville')).filter((v) => joinedText(v, 'nom') === name).length,
-} satisfies ReadingTable;
-const names: XmlReading<(string | null)[]> = { name: 'names', args: [], maxBytes: 1 << 20 };
-const named = (name: string): XmlReading<number> => ({ name: 'named', args: [name], maxBytes: 1 << 20 });
+};
+const agencies = { id: 'agencies', place: { path: 'templateXml.xml' }, maxBytes: 1 << 20, readings } satisfies XmlFile;
+// Another file, of a cap of its own: caps go by file, whatever the reading.
+const tiny = { id: 'tiny', place: { path: 'tiny.xml' }, maxBytes: 20, readings } satisfies XmlFile;
+const table = [agencies, tiny];
+const names = reading(agencies, 'names');
+const named = (name: string) => reading(agencies, 'named', name);
 
 const FILE = '<?xml version="1.0"?><r><ville><nom>A &amp; B</nom></ville><ville><nom>C</nom></ville><ville><nom>C</nom></ville></r>';
 // Well formed, with a DOCTYPE that declares an entity: the worker reads it whole.
@@ -25,7 +29,7 @@ const answer =
 
 describe('the worker side of a read', () => {
   const ask = (extra: Partial<ReadAsk> & ({ url: string } | { bytes: Uint8Array }), reading: XmlReading<unknown> = names): ReadAsk =>
-    ({ id: 7, name: reading.name, args: reading.args, maxBytes: reading.maxBytes, source: 'templateXml.xml', contentType: '', ...extra }) as ReadAsk;
+    ({ id: 7, file: reading.file, name: reading.name, args: reading.args, source: 'templateXml.xml', contentType: '', ...extra }) as ReadAsk;
 
   it.each<[string, ReadAsk, typeof fetch, ReadAnswer]>([
     ['a fetched file', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE), { id: 7, result: ['A & B', 'C', 'C'] }],
@@ -33,8 +37,9 @@ describe('the worker side of a read', () => {
     ['an error status', ask({ url: 'https://app.example/templateXml.xml' }), answer(FILE, 404), { id: 7, failed: 'readXml: templateXml.xml answered HTTP 404' }],
     ['a file with a DOCTYPE and an entity, read there too', ask(bytes(WITH_DOCTYPE)), answer(''), { id: 7, result: ['D'] }],
     ['a malformed text, rejected there', ask(bytes('<r><nom>x</r>')), answer(''), { id: 7, failed: `readXml: templateXml.xml is not well-formed XML: fault ${END_EXPECTED} nom (at 9)` }],
-    ['bytes past the size cap', ask(bytes(FILE), { ...names, maxBytes: 20 }), answer(''), { id: 7, failed: 'readXml: templateXml.xml is longer than 20 bytes' }],
-    ['a reading the table lacks', ask(bytes(FILE), { name: 'none', args: [], maxBytes: 1 << 20 }), answer(''), { id: 7, failed: 'readXml: no reading named none' }],
+    ['bytes past the size cap of their file', ask(bytes(FILE), reading(tiny, 'names')), answer(''), { id: 7, failed: 'readXml: templateXml.xml is longer than 20 bytes' }],
+    ['a reading the file lacks', ask(bytes(FILE), { ...names, name: 'none' }), answer(''), { id: 7, failed: 'readXml: no reading named none' }],
+    ['a file the app lacks', ask(bytes(FILE), { ...names, file: 'none' }), answer(''), { id: 7, failed: 'readXml: no file named none' }],
   ])('answers %s', async (_case, asked, fetchFn, expected) => {
     expect(await answerAsk(asked, table, fetchFn)).toEqual(expected);
   });
@@ -83,16 +88,12 @@ describe('the page side of a read', () => {
     expect(fake.posted.map((p) => ('url' in p ? p.url : ''))).toEqual(['https://app.example/orva/templateXml.xml', 'https://app.example/orva/templateXml.xml']);
   });
 
-  it('leaves every file to the worker, parsing none on this thread', async () => {
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    try {
-      const reader = xmlReader({ readOnPage, base, startWorker: fakeWorker(answer('')).start });
-      expect(await reader.readBytes(bytes(WITH_DOCTYPE), 'reco2.xml', names)).toEqual(['D']);
-      await expect(reader.readBytes(bytes('<r><nom>x</r>'), 'reco2.xml', names)).rejects.toThrow('readXml: reco2.xml is not well-formed XML');
-      expect(parse).not.toHaveBeenCalled();
-    } finally {
-      parse.mockRestore();
-    }
+  it('leaves every file to the worker, loading no reader on this thread', async () => {
+    const here = vi.fn(readOnPage);
+    const reader = xmlReader({ readOnPage: here, base, startWorker: fakeWorker(answer('')).start });
+    expect(await reader.readBytes(bytes(WITH_DOCTYPE), 'reco2.xml', names)).toEqual(['D']);
+    await expect(reader.readBytes(bytes('<r><nom>x</r>'), 'reco2.xml', names)).rejects.toThrow('readXml: reco2.xml is not well-formed XML');
+    expect(here).not.toHaveBeenCalled();
   });
 
   it('gives each file a worker of its own, so a read that never ends holds up no read of the other file', async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { scanText, scanXml, XmlError } from '../src/xml/scan.ts';
+import { scanText, scanXml } from '../src/xml/scan.ts';
+import { XmlError } from '../src/xml/faults.ts';
 import { FAULT_TEXTS } from '../src/xml/fault-text.ts';
 import * as faults from '../src/xml/faults.ts';
 import { scannedDocument } from '../src/xml/scanned-document.ts';
@@ -17,10 +18,10 @@ function answers(doc: XmlDocumentLike, names: readonly string[]) {
   );
 }
 
-/** The platform's own parser, without the page's bounds (which refuse any declared entity). */
+/** jsdom's parser, the reference of these tests: it reports a fault as an element in a namespace of its own. */
 function platformParse(text: string): Document {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagNameNS('*', 'parsererror').length) throw new Error('not well-formed');
+  if (doc.getElementsByTagNameNS('http://www.mozilla.org/newlayout/xml/parsererror.xml', 'parsererror').length) throw new Error('not well-formed');
   return doc;
 }
 
@@ -56,6 +57,13 @@ describe('the scan of a file on the worker', () => {
     ['names beyond ASCII', '<r><é>x</é><ville·x/><日本>y</日本></r>'],
     ['another encoding declared (the bytes are already decoded)', '<?xml version="1.0" encoding="ISO-8859-1"?><r>é</r>'],
     ['a C1 control character in an XML 1.0 file', '<?xml version="1.0"?><r><nom>a\u0080b</nom></r>'],
+    ['one local name under two prefixes of two namespaces', '<r xmlns:a="u" xmlns:b="v" a:x="1" b:x="2"><nom>x</nom></r>'],
+    ['"xml" declared with its own namespace, and used', '<r xmlns:xml="http://www.w3.org/XML/1998/namespace" xml:lang="fr"><xml:a/></r>'],
+    ['a DOCTYPE without a blank before its internal subset', '<!DOCTYPE r[<!ENTITY a "b">]><r><nom>&a;</nom></r>'],
+    ['"xmlns" as an enumerated value, not a declared attribute', '<!DOCTYPE r [<!ATTLIST r t ( xmlns | b ) "b">]><r/>'],
+    ['"<!ENTITY" in a comment and in CDATA', '<r><!-- <!ENTITY x "y"> --><nom><![CDATA[<!ENTITY x "y">]]></nom></r>'],
+    ['an element of its own named parsererror', '<r><parsererror>x</parsererror></r>'],
+    ['an XHTML public identifier in a standalone file', '<?xml version="1.0" standalone="yes"?><!DOCTYPE r PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "x.dtd"><r>x</r>'],
   ])('reads what it once left to the page, as the parser does: %s', (_, text) => expectSameAsParser(text));
 
   // Where the scan and the platform's parser once disagreed: the browsers' parsers reject these
@@ -105,9 +113,41 @@ describe('the scan of a file on the worker', () => {
     ['"]]>" outside CDATA after a CDATA section', '<r><![CDATA[a]]>b]]>c</r>'],
     ['CDATA outside the root', '<![CDATA[x]]><r/>'],
     ['a malformed DOCTYPE', '<!DOCTYPE><r/>'],
+    ['one attribute under two prefixes of one namespace', '<r xmlns:a="u" xmlns:b="u" a:x="1" b:x="2"/>'],
+    ['an attribute name ending in a colon', '<r xml:=""/>'],
+    ['a namespace declaration without a prefix after its colon', '<r xmlns:=""/>'],
+    ['"xml" bound to another namespace', '<r xmlns:xml="urn:x"/>'],
+    ['another prefix bound to the namespace of "xml"', '<r xmlns:a="http://www.w3.org/XML/1998/namespace"/>'],
+    ['a prefix bound to the namespace of "xmlns", used on an attribute', '<r xmlns:a="http://www.w3.org/2000/xmlns/" a:b="1"/>'],
+    ['the default namespace set to that of "xmlns"', '<r xmlns="http://www.w3.org/2000/xmlns/"/>'],
+    ['the default namespace set to that of "xml"', '<r xmlns="http://www.w3.org/XML/1998/namespace"/>'],
+    ['a namespace declaration repeated on one element', '<r xmlns:a="u" xmlns:a="u"/>'],
+    ['an empty encoding name', '<?xml version="1.0" encoding=""?><r/>'],
   ])('never accepts what the parser rejects: %s', (_, text) => {
     expect(() => scanXml(text)).toThrow(XmlError);
     expect(() => platformParse(text)).toThrow(/not well-formed/);
+  });
+
+  // jsdom's parser takes these, which XML 1.0 does not: the scan holds to XML.
+  it.each([
+    ['a markup declaration whose first token is a quoted string', '<!DOCTYPE r [<!ELEMENT "x" ANY>]><r/>', faults.DOCTYPE_DECLARATION],
+    ['an attribute-list declaration for a quoted name', '<!DOCTYPE r [<!ATTLIST "r" a CDATA #IMPLIED>]><r/>', faults.DOCTYPE_DECLARATION],
+    ['no blank after DOCTYPE', '<!DOCTYPElisteReco><listeReco/>', faults.DOCTYPE],
+    ['no blank after SYSTEM', '<!DOCTYPE r SYSTEM"x"><r/>', faults.DOCTYPE],
+    ['no blank between the public and system identifiers', '<!DOCTYPE r PUBLIC "p""s"><r/>', faults.DOCTYPE],
+  ])('rejects, as XML 1.0 does, %s', (_, text, fault) => {
+    expect(() => scanText(text)).toThrow(expect.objectContaining({ fault }));
+  });
+
+  // What XML leaves to a DTD the scan never reads is a failed read of its own, never a guess.
+  it.each([
+    ['an entity the external DTD may declare', '<!DOCTYPE r SYSTEM "x.dtd"><r>&e;</r>', faults.EXTERNAL_DTD_ENTITY],
+    ['the same in a standalone file, where it must be declared in the file', '<?xml version="1.0" standalone="yes"?><!DOCTYPE r SYSTEM "x.dtd"><r>&e;</r>', faults.UNDECLARED_ENTITY],
+    ['a prefix the external DTD may declare by default', '<!DOCTYPE r PUBLIC "-//Orva//X//FR" "x.dtd"><r><a:b/></r>', faults.EXTERNAL_DTD_PREFIX],
+    ['a prefix declared by an attribute default of the internal subset', '<!DOCTYPE r [<!ATTLIST r xmlns:a CDATA "urn:a">]><r><a:b/></r>', faults.NAMESPACE_DEFAULT],
+    ['a default namespace declared there', "<!DOCTYPE r [<!ATTLIST r xmlns CDATA #FIXED 'urn:a'>]><r/>", faults.NAMESPACE_DEFAULT],
+  ])('fails the read on %s', (_, text, fault) => {
+    expect(() => scanText(text)).toThrow(expect.objectContaining({ fault }));
   });
 
   it('says where the first fault stands, as an offset of the text', () => {
@@ -183,7 +223,7 @@ describe('the words of each fault', () => {
   });
 
   it('has words for every fault, each its own', () => {
-    const numbers = Object.values(faults);
+    const numbers = Object.values(faults).filter((v) => typeof v === 'number');
     expect(new Set(numbers).size).toBe(numbers.length);
     expect(Object.keys(FAULT_TEXTS).map(Number).sort((a, b) => a - b)).toEqual([...numbers].sort((a, b) => a - b));
   });

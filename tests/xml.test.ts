@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
+import type { XmlDocumentLike } from '../src/xml/document.ts';
+import { reading, type XmlFile } from '../src/xml/file.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH } from '../src/xml/limits.ts';
 import { decodeXml, fetchXml, xmlEncoding } from '../src/xml/load.ts';
-import { pageReader } from '../src/xml/page-read.ts';
 import { xmlReader } from '../src/xml/reader.ts';
-import { answerAsk } from '../src/xml/serve.ts';
+import { answerAsk, pageReader } from '../src/xml/serve.ts';
 
 const answer =
   (body: BodyInit, status = 200, headers: Record<string, string> = {}): typeof fetch =>
@@ -12,27 +12,27 @@ const answer =
     new Response(body, { status, headers });
 
 // What the readings ask of a document, as plain data that crosses threads.
-const table = { texts: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName(name), (el) => el.textContent) };
-const texts = (name: string): XmlReading<(string | null)[]> => ({ name: 'texts', args: [name], maxBytes: 1 << 20 });
+const readings = { texts: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName(name), (el) => el.textContent) };
+const file = { id: 'test', place: { path: 'a.xml' }, maxBytes: 1 << 20, readings } satisfies XmlFile;
+const short = { ...file, id: 'short', maxBytes: 64 * 1024 } satisfies XmlFile;
+const table = [file, short];
+const texts = (name: string, of: XmlFile<typeof readings> = file) => reading(of, 'texts', name);
 
 // Files at the bounds of a read that engines' parsers do not all enforce themselves.
 const nested = (levels: number) => `<r>${'<a>'.repeat(levels - 2)}<nom>x</nom>${'</a>'.repeat(levels - 2)}</r>`;
 const attributed = (count: number) => `<r ${Array.from({ length: count }, (_, i) => `a${i}="1"`).join(' ')}><nom>x</nom></r>`;
 
-/** The same read by both routes: on the worker (its scan) and on a page without one (its parser). */
+/** The same read by both routes: on the worker, and on a page without one (the same scan, loaded there). */
 const routes = {
   worker: async (url: string, fetchFn: typeof fetch, reading = texts('nom')) => {
-    const done = await answerAsk({ id: 1, name: reading.name, args: reading.args, maxBytes: reading.maxBytes, source: url, url }, table, fetchFn);
+    const done = await answerAsk({ id: 1, file: reading.file, name: reading.name, args: reading.args, source: url, url }, table, fetchFn);
     if ('failed' in done) throw new Error(done.failed);
     return done.result;
   },
   page: (url: string, fetchFn: typeof fetch, reading = texts('nom')) => xmlReader({ readOnPage: async () => pageReader(table), base: 'https://app.example/', fetchFn }).read(url, reading),
 };
 
-describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
-  // jsdom's parser takes seconds over an element of 65,536 attributes; the page's bound is walked in Chromium.
-  const onWorker = <T>(cases: T[]): T[] => (route === 'worker' ? cases : []);
-
+describe.each(Object.entries(routes))('a read on the %s', (_route, read) => {
   it('resolves with what the reading found, texts as stored', async () => {
     expect(await read('a.xml', answer('<?xml version="1.0" encoding="UTF-8"?><r><nom> A &amp; B </nom></r>'))).toEqual([' A & B ']);
   });
@@ -47,7 +47,7 @@ describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
     ['an entity declared past the bound', answer(`<!DOCTYPE r [<!ENTITY e "${'x'.repeat(1000)}">]><r>${'<nom>&e;</nom>'.repeat(2000)}</r>`), /not well-formed/],
     ['a text past the bound', answer(`<r><nom>${'x'.repeat(65537)}</nom></r>`), /not well-formed/],
     ['a CDATA text past the bound', answer(`<r><nom><![CDATA[${'x'.repeat(65537)}]]></nom></r>`), /not well-formed/],
-    ...onWorker<[string, typeof fetch, RegExp]>([['an element with attributes past the bound', answer(attributed(MAX_ATTRIBUTES + 1)), /not well-formed/]]),
+    ['an element with attributes past the bound', answer(attributed(MAX_ATTRIBUTES + 1)), /not well-formed/],
     ['a raw C1 control in XML 1.1', answer('<?xml version="1.1"?><r><nom>\u0080</nom></r>'), /not well-formed/],
   ])('rejects %s, naming the file', async (_case, fetchFn, message) => {
     await expect(read('templateXml.xml', fetchFn)).rejects.toThrow(message);
@@ -55,14 +55,13 @@ describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
   });
 
   it.each<[string, string]>([
-    ...onWorker<[string, string]>([['an element with attributes at the bound', attributed(MAX_ATTRIBUTES)]]),
+    ['an element with attributes at the bound', attributed(MAX_ATTRIBUTES)],
     ['NEL and a referenced C1 control in XML 1.1', '<?xml version="1.1"?><r><nom>x\u0085&#x80;</nom></r>'],
     ['a raw C1 control in XML 1.0', '<?xml version="1.0"?><r><nom>x\u0080</nom></r>'],
   ])('reads a file just inside the bounds: %s', async (_case, file) => {
     expect((await read('a.xml', answer(file))) as string[]).toHaveLength(1);
   });
 
-  // jsdom takes seconds to build a tree 5,000 levels deep (more under load): one read each way, with time for it.
   it('reads nesting at the bound, and rejects nesting past it, naming the file', async () => {
     expect(await read('a.xml', answer(nested(MAX_DEPTH)))).toHaveLength(1);
     const failure = await read('templateXml.xml', answer(nested(MAX_DEPTH + 1))).then(
@@ -70,7 +69,7 @@ describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
       (error: unknown) => String(error),
     );
     expect(failure).toMatch(/templateXml\.xml.*not well-formed|not well-formed.*templateXml\.xml/);
-  }, 60_000);
+  });
 
   it('asks the server to revalidate, so an unchanged file costs a 304 and a changed one is never answered from the cache', async () => {
     const seen: (RequestCache | undefined)[] = [];
@@ -104,7 +103,7 @@ describe.each(Object.entries(routes))('a read on the %s', (route, read) => {
         controller.enqueue(new Uint8Array(1024).fill(0x20));
       },
     });
-    await expect(read('reco2.xml', answer(endless), { ...texts('nom'), maxBytes: 64 * 1024 })).rejects.toThrow('readXml: reco2.xml is longer than 65536 bytes');
+    await expect(read('reco2.xml', answer(endless), texts('nom', short))).rejects.toThrow('readXml: reco2.xml is longer than 65536 bytes');
     expect(pulled).toBeLessThanOrEqual(66 * 1024);
   });
 });

@@ -1,5 +1,6 @@
 import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../xml/document.ts';
-import { REGIONS, type Agency, type Region } from './regions.ts';
+import type { XmlFile } from '../xml/file.ts';
+import { AGENCY_FILE, REGIONS, type Agency, type Region } from './regions.ts';
 
 /**
  * Reading the agency file. Pure functions over a parsed document: elements are found by
@@ -43,7 +44,19 @@ export function agenciesNamed(doc: XmlDocumentLike, name: string): Agency[] {
   return found;
 }
 
-/** What the start-up fill shows: the names of each region's entries, regions in order. */
-export function regionNames(doc: XmlDocumentLike): string[][] {
+/** What the start-up fill shows: the agencies' names by region, regions in order. */
+export function agencyNamesByRegion(doc: XmlDocumentLike): string[][] {
   return REGIONS.map((region) => regionEntries(doc, region).map(agencyName));
 }
+
+/**
+ * The agency file: packaged with the app. The shipped file holds 75 entries in 22 KB (about 290
+ * bytes each), so its cap of 16 MiB is some 57,000 agencies, far past any country's network and
+ * 5 times the 10,000 entries the lists are built to show fast.
+ */
+export const agencyFile = {
+  id: 'agencies',
+  place: { path: AGENCY_FILE },
+  maxBytes: 16 << 20,
+  readings: { 'agency-names': agencyNamesByRegion, 'agencies-named': agenciesNamed },
+} satisfies XmlFile;

@@ -2,8 +2,9 @@ import type { AppContext } from '../shell/context.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { entryItem } from '../ui/entry.ts';
 import { dialUri } from '../launch/uri.ts';
-import { reading } from '../xml/reading.ts';
-import { AGENCY_FILE, type Agency } from './regions.ts';
+import { readFile } from '../xml/file.ts';
+import { agencyFile } from './agency-file.ts';
+import type { Agency } from './regions.ts';
 import { parseCoordinates } from './coordinates.ts';
 import { createMapArea, type MapArea } from './map-area.ts';
 
@@ -38,7 +39,7 @@ export function detailsScreen(ctx: AppContext): DetailsScreen {
   return {
     content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map.element],
     afficherListeDetails(name) {
-      ctx.platform.readXml(AGENCY_FILE, reading('agencies-named', name)).then(
+      readFile(ctx, agencyFile, 'agencies-named', name).then(
         (found) => {
           for (const agency of found) apply(ctx, d, agency);
         },

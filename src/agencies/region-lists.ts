@@ -6,8 +6,9 @@ import { actionControl, entryList } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { rowList } from '../ui/row-list.ts';
 import { searchBox } from '../ui/search-box.ts';
-import { reading } from '../xml/reading.ts';
-import { AGENCY_FILE, REGIONS, type Region } from './regions.ts';
+import { readFile } from '../xml/file.ts';
+import { agencyFile } from './agency-file.ts';
+import { REGIONS, type Region } from './regions.ts';
 
 /** One region: its element in the file, its screen and list, and its tile on `Agences`. */
 interface RegionDecl {
@@ -68,7 +69,7 @@ export function regionLists(ctx: AppContext, showDetails: (name: string) => void
       return shown ? [shown.bar, shown.list.element] : [];
     },
     RemplirAgences() {
-      ctx.platform.readXml(AGENCY_FILE, reading('agency-names')).then(
+      readFile(ctx, agencyFile, 'agency-names').then(
         (names) => REGIONS.forEach((region, i) => lists.get(region)?.list.append(names[i] ?? [])),
         () => undefined,
       );

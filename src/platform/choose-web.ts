@@ -13,7 +13,7 @@ export function choosePlatform(win: Window, settings: Settings, files: XmlFiles)
   return webChoice(win, settings, files);
 }
 
-/** The browser's worker thread fetches and reads the XML files (src/xml/read-worker.ts) where it starts. */
+/** The browser's worker thread fetches and reads the XML files (src/compose/read-worker.ts) where it starts. */
 export function webChoice(win: Window, settings: Settings, files: XmlFiles): PlatformChoice {
   const reader = xmlReader({ ...files, base: win.document.baseURI });
   return {

@@ -1,4 +1,5 @@
 import { joinedText, type XmlDocumentLike } from '../xml/document.ts';
+import type { XmlFile } from '../xml/file.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
 export interface Song {
@@ -40,3 +41,15 @@ export function songsNamed(doc: XmlDocumentLike, name: string): Song[] {
     .filter((c) => c.name === name)
     .flatMap((c) => c.songs);
 }
+
+/**
+ * The ring-back catalogue: fetched from the address the settings give. The sample holds 41 songs
+ * in 6 KB (about 140 bytes each), so its cap of 4 MiB is some 30,000 songs; it is fetched at
+ * every tap on a slow, paid network, so its cap stays lower than the packaged file's.
+ */
+export const catalogueFile = {
+  id: 'catalogue',
+  place: { setting: 'catalogueUrl' },
+  maxBytes: 4 << 20,
+  readings: { 'category-names': categoryNames, 'songs-named': songsNamed },
+} satisfies XmlFile;

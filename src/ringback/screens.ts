@@ -5,8 +5,8 @@ import { h } from '../ui/dom.ts';
 import { entryList, type Entry } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { rowList } from '../ui/row-list.ts';
-import { reading } from '../xml/reading.ts';
-import type { Song } from './catalogue-file.ts';
+import { reading } from '../xml/file.ts';
+import { catalogueFile, type Song } from './catalogue-file.ts';
 import { readCatalogue } from './catalogue-read.ts';
 import './ringback.css';
 
@@ -47,7 +47,7 @@ export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: s
 
   /** Start-up fill: appends one entry per category of the catalogue, in file order. */
   function RemplirReco(): void {
-    readCatalogue(ctx, reading('category-names'), (names) => recommandations.append(names));
+    readCatalogue(ctx, reading(catalogueFile, 'category-names'), (names) => recommandations.append(names));
   }
 
   /**
@@ -55,7 +55,7 @@ export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: s
    * read completes. Reads are not cancelled: the one that completes last wins.
    */
   function afficher(nomParam: string): void {
-    readCatalogue(ctx, reading('songs-named', nomParam), (songs) => kora.replace(songs));
+    readCatalogue(ctx, reading(catalogueFile, 'songs-named', nomParam), (songs) => kora.replace(songs));
   }
 
   return {

@@ -15,21 +15,23 @@ export interface XmlElementLike extends XmlDocumentLike {
 }
 
 /**
- * A reading of a document: the name of a pure function of it, in the app's table of readings,
- * with its arguments. It names rather than holds the function so that it can cross to the
- * worker thread that reads files: the bulk of a large file then never reaches the screen's
- * thread, only what the function returns, which must be plain data (strings, arrays, objects).
+ * A reading of a document: the name of a pure function of it, among its file's readings, with
+ * its arguments. It names rather than holds the function so that it can cross to the worker
+ * thread that reads files: the bulk of a large file then never reaches the screen's thread,
+ * only what the function returns, which must be plain data (strings, arrays, objects).
  */
 export interface XmlReading<R> {
+  /** The file's id (see file.ts). */
+  readonly file: string;
   readonly name: string;
   readonly args: readonly string[];
-  /** The most bytes the file may have; a longer one is a failed read, its download stopped. */
+  /** The file's size cap, for a read that fetches on the page (the native reader's packaged files). */
   readonly maxBytes: number;
   /** Never set: it carries the result's type. */
   readonly result?: R;
 }
 
-/** Readings by name: what a document reader runs. */
+/** Readings by name: what may be read of one file. */
 export type ReadingTable = Readonly<Record<string, (doc: XmlDocumentLike, ...args: never[]) => unknown>>;
 
 /** Runs `reading` on `doc`; rejects when the table has no such reading. */

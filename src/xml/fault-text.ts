@@ -1,6 +1,6 @@
 import * as F from './faults.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts';
-import type { XmlError } from './doctype.ts';
+import type { XmlError } from './faults.ts';
 
 /** The data checker's words for each fault of a scan; "%" stands for its detail. */
 export const FAULT_TEXTS: Readonly<Record<number, string>> = {
@@ -40,6 +40,9 @@ export const FAULT_TEXTS: Readonly<Record<number, string>> = {
   [F.DOCTYPE]: 'déclaration DOCTYPE mal formée',
   [F.PARAMETER_ENTITY]: 'référence à une entité paramètre non prise en charge',
   [F.DOCTYPE_DECLARATION]: 'déclaration mal formée dans la DOCTYPE',
+  [F.EXTERNAL_DTD_ENTITY]: 'entité &%; non déclarée dans le fichier (la DTD externe n’est pas lue)',
+  [F.EXTERNAL_DTD_PREFIX]: 'préfixe non déclaré dans le fichier (la DTD externe n’est pas lue) : %',
+  [F.NAMESPACE_DEFAULT]: 'déclaration d’espace de noms par défaut dans la DOCTYPE non prise en charge',
 };
 
 /** A scan's fault in the checker's words. */

@@ -1,8 +1,23 @@
 /**
- * What a scan finds wrong with a file, as numbers: the worker reports a failed read by number
- * (a read that fails shows nothing), and only the data checker words them, in fault-text.ts,
- * so that the script every start downloads carries no message.
+ * What a scan finds wrong with a file, as numbers: a failed read is reported by number (it shows
+ * nothing), and the data checker words them (fault-text.ts), so that the scripts the app
+ * downloads carry no message.
  */
+
+/**
+ * A malformed or unsupported part of a file, at an offset of its text (line ends normalised):
+ * its fault (below) and what it concerns, which `faultText` words for the checker.
+ */
+export class XmlError extends Error {
+  constructor(
+    readonly fault: number,
+    /** Where it stands in the scanned text; its line and column are the file's own. */
+    readonly offset: number,
+    readonly detail?: string | number,
+  ) {
+    super(`fault ${fault}${detail === undefined ? '' : ` ${detail}`}`);
+  }
+}
 
 export const XML_DECLARATION = 1;
 /** Detail: the character's code point. */
@@ -45,3 +60,9 @@ export const NO_ROOT = 33;
 export const DOCTYPE = 34;
 export const PARAMETER_ENTITY = 35;
 export const DOCTYPE_DECLARATION = 36;
+/** An entity the file never declares, which the external DTD it names (never read) may declare. Detail: its name. */
+export const EXTERNAL_DTD_ENTITY = 37;
+/** A prefix the file never declares, which the external DTD it names (never read) may declare by default. Detail: the name. */
+export const EXTERNAL_DTD_PREFIX = 38;
+/** An attribute-list declaration giving a namespace declaration a default (the scan applies none). */
+export const NAMESPACE_DEFAULT = 39;

@@ -90,9 +90,9 @@ export function decodeXml(source: string, { bytes, contentType }: XmlBytes): str
   }
 }
 
-/** The text a read asks for: its file fetched, or the bytes it came with; rejects past its size cap, as `fetchXml` and `decodeXml` do. */
-export async function askedText(ask: ReadAsk, fetchFn: typeof fetch): Promise<string> {
-  if ('url' in ask) return decodeXml(ask.source, await fetchXml(ask.source, ask.url, ask.maxBytes, fetchFn));
-  if (ask.bytes.byteLength > ask.maxBytes) throw tooLong(ask.source, ask.maxBytes);
+/** The text a read asks for: its file fetched, or the bytes it came with; rejects past the file's size cap, as `fetchXml` and `decodeXml` do. */
+export async function askedText(ask: ReadAsk, maxBytes: number, fetchFn: typeof fetch): Promise<string> {
+  if ('url' in ask) return decodeXml(ask.source, await fetchXml(ask.source, ask.url, maxBytes, fetchFn));
+  if (ask.bytes.byteLength > maxBytes) throw tooLong(ask.source, maxBytes);
   return decodeXml(ask.source, ask);
 }

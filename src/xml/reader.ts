@@ -1,13 +1,12 @@
 import type { XmlReading } from './document.ts';
 import type { XmlBytes } from './load.ts';
-import type { PageRead } from './page-read.ts';
 
 /**
  * Reads XML files for the features. Where a worker thread starts, the file is fetched, decoded,
  * scanned and read there, and the screen's thread receives only what the reading returns: a
  * file of thousands of entries, or a hostile one, then costs the screen nothing, and taps are
  * answered meanwhile. Each file has a worker of its own, so a slow read of one never holds up
- * the other's. Only where no worker can run does this thread read, with the platform's parser.
+ * the other's. Only where no worker can run does this thread read, with the same scan.
  */
 export interface XmlReader {
   /** Fetches `url` (on the worker) and reads its document; rejects on a network error, an HTTP error status, a file past the reading's size cap or one that is not well formed. */
@@ -16,8 +15,8 @@ export interface XmlReader {
   readBytes<R>(file: XmlBytes, source: string, reading: XmlReading<R>): Promise<R>;
 }
 
-/** A request to the worker: a file to fetch, or bytes already fetched. */
-export type ReadAsk = { readonly id: number; readonly name: string; readonly args: readonly string[]; readonly source: string; readonly maxBytes: number } & (
+/** A request to the worker: a reading of one of the app's files (by their ids), the file to fetch or its bytes already fetched. */
+export type ReadAsk = { readonly id: number; readonly file: string; readonly name: string; readonly args: readonly string[]; readonly source: string } & (
   | { readonly url: string }
   | XmlBytes
 );
@@ -25,9 +24,12 @@ export type ReadAsk = { readonly id: number; readonly name: string; readonly arg
 /** The worker's answer: what the reading returned, or why the read failed. */
 export type ReadAnswer = { readonly id: number } & ({ readonly result: unknown } | { readonly failed: string });
 
+/** A read on this thread: the same request as a worker's, the same outcomes. */
+export type PageRead = (ask: ReadAsk, fetchFn: typeof fetch) => Promise<unknown>;
+
 /** How the app's files are read: on worker threads, or on this one where none runs. */
 export interface XmlFiles {
-  /** Loads the read on this thread, with the app's readings (see page-read.ts). */
+  /** Loads the read on this thread, with the app's files (`pageReader` of serve.ts); loaded only where no worker runs. */
   readonly readOnPage: () => Promise<PageRead>;
   /** Starts a worker thread; none in tests and where workers do not exist. */
   readonly startWorker?: (() => Worker) | undefined;
@@ -106,7 +108,7 @@ export function xmlReader(options: XmlReaderOptions): XmlReader {
     });
   }
 
-  const request = ({ name, args, maxBytes }: XmlReading<unknown>, source: string) => ({ id: nextId++, name, args, maxBytes, source });
+  const request = ({ file, name, args }: XmlReading<unknown>, source: string) => ({ id: nextId++, file, name, args, source });
   return {
     read<R>(url: string, reading: XmlReading<R>) {
       return ask<R>({ ...request(reading, url), url: new URL(url, options.base).href });

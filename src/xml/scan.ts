@@ -1,26 +1,26 @@
 /**
- * The XML reader of the worker thread, where no DOM parser exists. One pass over the text,
- * linear in its length whatever its names, builds a flat table of elements that answers what
- * our readers ask of a document (see scanned-document.ts): the elements of a name below an
- * element, in document order, and an element's whole text. It checks well-formedness as the
- * browsers' parsers do (names, namespace prefixes, references, characters of the file's XML
- * version, nesting and attribute limits) and throws an `XmlError` with the offset of the first
- * fault.
+ * The app's one XML parser: on the worker thread, and on the page where no worker runs. One
+ * pass over the text, linear in its length whatever its names, builds a flat table of elements
+ * that answers what our readers ask of a document (see scanned-document.ts): the elements of a
+ * name below an element, in document order, and an element's text. It checks well-formedness
+ * as XML 1.0 with Namespaces says (names, namespace declarations and prefixes, references,
+ * characters of the file's XML version), within nesting and attribute limits, and throws an
+ * `XmlError` with the offset of the first fault.
  *
  * Bounded on purpose: entity references may produce at most `MAX_EXPANSION` characters in a
  * document, and no text between two tags may exceed `MAX_TEXT`. Not supported, so a failed read
- * (a browser would read them, but no file of ours has them): parameter entity references,
- * references to external entities, and entities whose text holds markup.
+ * (no file of ours has them): parameter entity references, references to external entities,
+ * entities whose text holds markup, and what only a DTD the scan does not read could decide
+ * (entities and namespace defaults of an external DTD, namespace defaults of the internal one).
  */
 
 import { grown } from '../base/grown.ts';
 import { BAD_CHARACTER_10, BAD_CHARACTER_11 } from './characters.ts';
-import { NAME_AT, piEnd, readDoctype, XmlError, type Entities } from './doctype.ts';
+import { NAME_AT, piEnd, readDoctype, type Entities } from './doctype.ts';
 import { faultText } from './fault-text.ts';
 import * as F from './faults.ts';
+import { XmlError } from './faults.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from './limits.ts';
-
-export { XmlError } from './doctype.ts';
 
 /** The scan of one document: a flat table of integer columns. */
 export interface ScannedXml {
@@ -46,7 +46,7 @@ export interface ScannedXml {
 
 const ATTRIBUTE_VALUE = /"([^<"]*)"|'([^<']*)'/y;
 const DECLARATION =
-  /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/y;
+  /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(yes|no)"|'(yes|no)'))?[ \t\n]*\?>/y;
 const REFERENCE = /&(?:([^\s&;#<>"']+)|#([0-9]+)|#x([0-9a-fA-F]+))?(;)?/g;
 const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['lt', '<'],
@@ -80,9 +80,12 @@ function nameEnd(text: string, at: number): number {
 function isQName(name: string): boolean {
   const colon = name.indexOf(':');
   if (colon < 0) return true;
-  if (colon === 0 || name.indexOf(':', colon + 1) >= 0) return false;
+  if (colon === 0 || colon === name.length - 1 || name.indexOf(':', colon + 1) >= 0) return false;
   return nameEnd(name, colon + 1) === name.length;
 }
+
+const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 
 /** Scans `source`, as the data checker does: its `XmlError` says the fault in French. */
 export function scanXml(source: string): ScannedXml {
@@ -119,11 +122,13 @@ export function scanText(source: string): ScannedXml {
   const len = text.length;
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let version = '1.0';
+  let standalone = false;
   if (text.startsWith('<?xml', pos) && isBlank(text.charCodeAt(pos + 5))) {
     DECLARATION.lastIndex = pos;
     const declared = DECLARATION.exec(text);
     if (!declared) throw new XmlError(F.XML_DECLARATION, pos);
     version = declared[1] ?? (declared[2] as string);
+    standalone = (declared[3] ?? declared[4]) === 'yes';
     pos = DECLARATION.lastIndex;
   }
   const xml11 = version === '1.1';
@@ -144,14 +149,16 @@ export function scanText(source: string): ScannedXml {
   const segEnd = new Column(guess);
   const decoded = new Map<number, string>();
   const open: number[] = [];
-  // Namespace prefixes in scope: how many open elements declare each, and what each declared.
-  const prefixes = new Map<string, number>([['xml', 1]]);
-  const declaredBy = new Map<number, string[]>();
+  // Namespace prefixes in scope, with their names; per element, what its declarations hid.
+  const prefixes = new Map<string, string>([['xml', XML_NAMESPACE]]);
+  const hidden = new Map<number, [string, string | undefined][]>();
   let entities: Entities = new Map();
   const expanded = new Map<string, string>();
   let expansion = 0;
   let rootSeen = false;
   let doctypeSeen = false;
+  // A DTD outside the file may declare entities and namespace defaults, which the scan never reads.
+  let doctypeExternal = false;
   let rootDone = false;
   let nextAmp = text.indexOf('&');
   let nextCdataEnd = text.indexOf(']]>');
@@ -159,7 +166,7 @@ export function scanText(source: string): ScannedXml {
   /** The text of a reference to a declared entity, expanded; counts against the document's bound. */
   const entity = (ref: string, at: number, within: Set<string>): string => {
     const value = entities.get(ref);
-    if (value === undefined) throw new XmlError(F.UNDECLARED_ENTITY, at, ref);
+    if (value === undefined) throw new XmlError(doctypeExternal && !standalone ? F.EXTERNAL_DTD_ENTITY : F.UNDECLARED_ENTITY, at, ref);
     if (value === null) throw new XmlError(F.EXTERNAL_ENTITY, at, ref);
     let out = expanded.get(ref);
     if (out === undefined) {
@@ -210,16 +217,24 @@ export function scanText(source: string): ScannedXml {
   const close = (el: number): void => {
     end.data[el] = name.length;
     textTo.data[el] = segStart.length;
-    const declared = declaredBy.get(el);
+    const declared = hidden.get(el);
     if (declared) {
-      for (const prefix of declared) prefixes.set(prefix, (prefixes.get(prefix) as number) - 1);
-      declaredBy.delete(el);
+      for (let i = declared.length - 1; i >= 0; i--) {
+        const [prefix, before] = declared[i] as [string, string | undefined];
+        if (before === undefined) prefixes.delete(prefix);
+        else prefixes.set(prefix, before);
+      }
+      hidden.delete(el);
     }
     if (open.length === 0) rootDone = true;
   };
-  const bound = (qname: string, at: number): void => {
+  /** The namespace of a prefixed name, or undefined for a name without a prefix. */
+  const bound = (qname: string, at: number): string | undefined => {
     const colon = qname.indexOf(':');
-    if (colon > 0 && !prefixes.get(qname.slice(0, colon))) throw new XmlError(F.UNBOUND_PREFIX, at, qname);
+    if (colon < 0) return undefined;
+    const namespace = prefixes.get(qname.slice(0, colon));
+    if (namespace === undefined) throw new XmlError(doctypeExternal ? F.EXTERNAL_DTD_PREFIX : F.UNBOUND_PREFIX, at, qname);
+    return namespace;
   };
 
   for (;;) {
@@ -259,6 +274,7 @@ export function scanText(source: string): ScannedXml {
       } else if (!rootSeen && !doctypeSeen && text.startsWith('<!DOCTYPE', lt)) {
         const doctype = readDoctype(text, lt, isChar);
         entities = doctype.entities;
+        doctypeExternal = doctype.external;
         doctypeSeen = true;
         pos = doctype.end;
       } else throw new XmlError(F.DECLARATION, lt);
@@ -311,17 +327,30 @@ export function scanText(source: string): ScannedXml {
           p = ATTRIBUTE_VALUE.lastIndex;
           if (attr.startsWith('xmlns:')) {
             const prefix = attr.slice(6);
-            if (value === '' || prefix === 'xmlns') throw new XmlError(F.NAMESPACE_DECLARATION, a0, attr);
-            prefixes.set(prefix, (prefixes.get(prefix) ?? 0) + 1);
-            let list = declaredBy.get(el);
-            if (!list) declaredBy.set(el, (list = []));
-            list.push(prefix);
+            // "xml" is bound to its namespace alone and that namespace to it; "xmlns" and its namespace to nothing.
+            if (value === '' || prefix === 'xmlns' || value === XMLNS_NAMESPACE || (prefix === 'xml') !== (value === XML_NAMESPACE)) {
+              throw new XmlError(F.NAMESPACE_DECLARATION, a0, attr);
+            }
+            let list = hidden.get(el);
+            if (!list) hidden.set(el, (list = []));
+            list.push([prefix, prefixes.get(prefix)]);
+            prefixes.set(prefix, value);
+          } else if (attr === 'xmlns') {
+            if (value === XML_NAMESPACE || value === XMLNS_NAMESPACE) throw new XmlError(F.NAMESPACE_DECLARATION, a0, attr);
           } else if (attr.includes(':')) (prefixed ??= []).push(attr);
         }
         after = text.charCodeAt(p);
         if (after === 0x2f && text.charCodeAt(p + 1) === 0x3e) selfClosed = true;
         else if (after !== 0x3e) throw new XmlError(F.START_TAG, lt, qname);
-        for (const attr of prefixed ?? []) bound(attr, lt);
+        if (prefixed) {
+          // Attributes are unique by namespace and local name, whatever prefixes name the namespace.
+          const expanded = new Set<string>();
+          for (const attr of prefixed) {
+            const key = `${bound(attr, lt) as string} ${attr.slice(attr.indexOf(':') + 1)}`;
+            if (expanded.has(key)) throw new XmlError(F.REPEATED_ATTRIBUTE, lt, attr);
+            expanded.add(key);
+          }
+        }
       } else selfClosed = after === 0x2f;
       bound(qname, lt);
       pos = p + (selfClosed ? 2 : 1);

@@ -1,5 +1,5 @@
 import type { XmlDocumentLike, XmlElementLike, XmlElements } from './document.ts';
-import type { ScannedXml } from './scan.ts';
+import { scanText, type ScannedXml } from './scan.ts';
 
 /** An element of a scanned document (the document itself at -1), answering as a parsed one does. */
 class ScannedElement implements XmlElementLike {
@@ -59,4 +59,9 @@ export function scannedStart(node: XmlDocumentLike): number | undefined {
 /** A scanned document, queried like a parsed one. */
 export function scannedDocument(scan: ScannedXml): XmlDocumentLike {
   return new ScannedElement(scan, new Map(scan.names.map((n, i) => [n, i])), -1);
+}
+
+/** The document of XML text, as a read takes it; throws the scan's `XmlError` when it is not well formed. */
+export function readDocument(text: string): XmlDocumentLike {
+  return scannedDocument(scanText(text));
 }

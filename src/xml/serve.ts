@@ -1,29 +1,41 @@
-import { runReading, type ReadingTable } from './document.ts';
+import { runReading } from './document.ts';
+import { fileOf, type XmlFile } from './file.ts';
 import { askedText } from './load.ts';
-import type { ReadAnswer, ReadAsk } from './reader.ts';
-import { scanText, XmlError } from './scan.ts';
+import type { PageRead, ReadAnswer, ReadAsk } from './reader.ts';
+import { scanText } from './scan.ts';
+import { XmlError } from './faults.ts';
 import { scannedDocument } from './scanned-document.ts';
 
 /**
- * Answers one request on the worker thread: fetches the file if asked to, decodes and scans
- * it and runs the reading. Every outcome is decided here: the screen's thread gets what the
- * reading returned, or why the read failed.
+ * Reads what `ask` asks for, on whichever thread runs it: the file's text (fetched, or the bytes
+ * given), within that file's size cap, decoded and scanned, then the file's reading of that name.
+ * Rejects with why the read failed.
  */
-export async function answerAsk(ask: ReadAsk, readings: ReadingTable, fetchFn: typeof fetch = fetch): Promise<ReadAnswer> {
-  const { id, source } = ask;
+export async function readAsked(ask: ReadAsk, files: readonly XmlFile[], fetchFn: typeof fetch = fetch): Promise<unknown> {
+  const file = fileOf(files, ask.file);
+  const text = await askedText(ask, file.maxBytes, fetchFn);
+  let scan;
   try {
-    const text = await askedText(ask, fetchFn);
-    let scan;
-    try {
-      scan = scanText(text);
-    } catch (error) {
-      if (error instanceof XmlError) throw new Error(`readXml: ${source} is not well-formed XML: ${error.message} (at ${error.offset})`);
-      throw error;
-    }
-    return { id, result: runReading(readings, ask, scannedDocument(scan)) };
+    scan = scanText(text);
   } catch (error) {
-    return { id, failed: error instanceof Error ? error.message : String(error) };
+    if (error instanceof XmlError) throw new Error(`readXml: ${ask.source} is not well-formed XML: ${error.message} (at ${error.offset})`);
+    throw error;
   }
+  return runReading(file.readings, ask, scannedDocument(scan));
+}
+
+/** Answers one request on the worker thread: the screen's thread gets what the reading returned, or why the read failed. */
+export async function answerAsk(ask: ReadAsk, files: readonly XmlFile[], fetchFn: typeof fetch = fetch): Promise<ReadAnswer> {
+  try {
+    return { id: ask.id, result: await readAsked(ask, files, fetchFn) };
+  } catch (error) {
+    return { id: ask.id, failed: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The same reads on the page's own thread, where no worker runs. */
+export function pageReader(files: readonly XmlFile[]): PageRead {
+  return (ask, fetchFn) => readAsked(ask, files, fetchFn);
 }
 
 /** What the worker's global scope offers here. */
@@ -33,6 +45,6 @@ interface Scope {
 }
 
 /** Serves the page's read requests, each as it comes (answers may come back out of order). */
-export function serveReadings(scope: Scope, readings: ReadingTable): void {
-  scope.onmessage = (event) => answerAsk(event.data, readings).then((answer) => scope.postMessage(answer));
+export function serveReadings(scope: Scope, files: readonly XmlFile[]): void {
+  scope.onmessage = (event) => answerAsk(event.data, files).then((answer) => scope.postMessage(answer));
 }
