@@ -13,7 +13,7 @@ import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestEntry } from 'workbox-build';
 import type { PictureTable } from '../src/offline/trust.ts';
-import { maxBytes } from '../src/xml/limits.ts';
+import { agencyFile } from '../src/agencies/agency-file.ts';
 import { picturesOf, registration } from './worker-rules.ts';
 
 /** The header bar's colour: theme and splash background of the installed app. */
@@ -172,7 +172,7 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
         globPatterns: ['index.html', 'templateXml.xml', 'assets/*.{js,css}', 'images/*.{png,jpg,svg,webp}'],
         // The agency file is precached up to the size the app reads (Workbox's default, 2 MiB,
         // is some 7,500 agencies); the shell's other files are far below it.
-        maximumFileSizeToCacheInBytes: maxBytes['agency-names'],
+        maximumFileSizeToCacheInBytes: agencyFile.maxBytes,
         // The shell only, each file with the hash of what the build wrote: the worker fetches it
         // with that integrity, so a host that sends anything else fails the install.
         manifestTransforms: [

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { picturesOf, registration } from '../plugins/worker-rules.ts';
-import { agencyFile } from '../src/agencies/agency-file.ts';
+import { agencyFile as agencies } from '../src/agencies/agency-file.ts';
 
 describe('pictures a page names', () => {
   it('finds local picture files in src and href, not data: pictures or other folders', () => {
@@ -46,7 +46,7 @@ describe('the precache of a build', () => {
     try {
       const xml = agencyFile(10_000);
       expect(Buffer.byteLength(xml)).toBeGreaterThan(2 << 20);
-      expect(Buffer.byteLength(xml)).toBeLessThan(agencyFile.maxBytes);
+      expect(Buffer.byteLength(xml)).toBeLessThan(agencies.maxBytes);
       writeFileSync(join(dir, 'agences.xml'), xml);
       const out = join(dir, 'dist');
       execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
