@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { picturesOf, registration } from '../plugins/worker-rules.ts';
-import { agencyFile as agencies } from '../src/agencies/agency-file.ts';
+import { agencyFile } from '../src/agencies/agency-file.ts';
 
 describe('pictures a page names', () => {
   it('finds local picture files in src and href, not data: pictures or other folders', () => {
@@ -25,7 +25,7 @@ describe('registration', () => {
 });
 
 /** An agency file of `total` entries shaped as the shipped one's (some 290 bytes each), spread over the six regions. */
-function agencyFile(total: number): string {
+function agenciesOf(total: number): string {
   const regions = Array.from({ length: 6 }, (_, r) => {
     const villes: string[] = [];
     for (let n = r; n < total; n += 6) {
@@ -44,9 +44,9 @@ describe('the precache of a build', () => {
   it('takes an agency file of 10,000 entries, past Workbox\'s own 2 MiB default, up to the size the app reads', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orva-agencies-'));
     try {
-      const xml = agencyFile(10_000);
+      const xml = agenciesOf(10_000);
       expect(Buffer.byteLength(xml)).toBeGreaterThan(2 << 20);
-      expect(Buffer.byteLength(xml)).toBeLessThan(agencies.maxBytes);
+      expect(Buffer.byteLength(xml)).toBeLessThan(agencyFile.maxBytes);
       writeFileSync(join(dir, 'agences.xml'), xml);
       const out = join(dir, 'dist');
       execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
