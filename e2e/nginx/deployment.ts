@@ -41,12 +41,22 @@ export interface Deployment {
 export interface DeploymentOptions {
   /** Builds beside the first, each with its own extra settings. */
   readonly builds?: Readonly<Record<string, Record<string, string>>>;
-  /** More of the catalogue server's location (a broken host, in the probe's tests). */
-  readonly catalogueExtra?: string;
+  /** More servers (broken hosts, in the probe's tests), on ports of their own, given the deployment's folders. */
+  readonly extra?: { readonly ports: readonly number[]; readonly http: (at: Folders) => string };
+}
+
+/** Where a deployment keeps its files. */
+export interface Folders {
+  /** The folder served at `/orva/` and at `/`. */
+  readonly served: string;
+  /** The catalogue's and the tiles' folder. */
+  readonly hosts: string;
+  /** The first build, whose snippets the servers include. */
+  readonly first: string;
 }
 
 /** Builds the app for these hosts, and serves it and the hosts on nginx. */
-export async function deploy({ builds: extra = {}, catalogueExtra = '' }: DeploymentOptions = {}): Promise<Deployment> {
+export async function deploy({ builds: extra = {}, extra: more }: DeploymentOptions = {}): Promise<Deployment> {
   const [appPort, rootPort, aliasPort, cataloguePort, tilePort, routePort] = (await freePorts(6)) as [number, number, number, number, number, number];
   const work = mkdtempSync(join(tmpdir(), 'orva-deploy-'));
   const app = `http://127.0.0.1:${appPort}/orva/`;
@@ -141,7 +151,6 @@ export async function deploy({ builds: extra = {}, catalogueExtra = '' }: Deploy
     location / {
       access_log ${log} orva_validators;
       include ${join(first, 'orva-nginx-catalogue.conf')};
-      ${catalogueExtra}
     }
   }
   server {
@@ -157,10 +166,11 @@ export async function deploy({ builds: extra = {}, catalogueExtra = '' }: Deploy
       proxy_pass http://127.0.0.1:${enginePort};
       include ${join(first, 'orva-nginx-routes.conf')};
     }
-  }`;
+  }
+  ${more?.http({ served, hosts, first }) ?? ''}`;
   let nginx: Nginx;
   try {
-    nginx = await startNginx(http, [appPort, rootPort, aliasPort, cataloguePort, tilePort, routePort]);
+    nginx = await startNginx(http, [appPort, rootPort, aliasPort, cataloguePort, tilePort, routePort, ...(more?.ports ?? [])]);
   } catch (error) {
     engine.close();
     rmSync(work, { recursive: true, force: true });

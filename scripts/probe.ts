@@ -1,0 +1,278 @@
+// The probe behind `npm run probe -- URL`: checks a running deployment as the app meets it (the
+// page, the service worker, every file it precaches byte for byte, each answer's headers, the
+// catalogue from each of the app's origins, a tile and a route) and reports in French, for cron.
+import { integrityOf } from '../src/offline/trust.ts';
+import { readSettings } from '../src/settings.ts';
+import { checkText } from './check-files.ts';
+import { COTE_D_IVOIRE } from '../src/agencies/agency-check.ts';
+import { DATA_POLICY, IMMUTABLE, PHONE_ORIGINS, REVALIDATE } from '../plugins/headers.ts';
+
+export const USAGE = `Usage : npm run probe -- [options] ADRESSE
+Vérifie un déploiement en marche, comme l'application le rencontre (ADRESSE : celle de la page,
+par exemple https://app.example.ci/orva/).
+  --catalogue URL     le catalogue des sonneries (par défaut celui de la build : VITE_CATALOGUE_URL)
+  --tuiles MODELE     le modèle d'adresse des tuiles (VITE_TILE_URL)
+  --itineraires URL   le serveur d'itinéraires (VITE_DIRECTIONS_URL)
+  --silencieux        n'écrit rien quand tout va bien
+Code de sortie : 0 si tout est correct (avertissements permis), 1 si une vérification échoue,
+2 si la sonde n'a pas pu s'exécuter (options, page injoignable).`;
+
+export type Level = 'ok' | 'avertissement' | 'erreur';
+export interface Finding {
+  readonly level: Level;
+  readonly text: string;
+}
+
+export interface ProbeOptions {
+  /** The page's address: the folder the build is served from. */
+  readonly url: string;
+  readonly catalogueUrl: string;
+  readonly tileUrl: string;
+  readonly directionsUrl: string;
+}
+
+/** Raised when the probe cannot run at all (exit status 2). */
+class Unreachable extends Error {}
+
+/** A route as long as the app asks for: Abidjan to Korhogo, full geometry. */
+const ROUTE = '-4.0083,5.3600;-5.6296,9.4580';
+/** The tile over Abidjan at zoom 12. */
+const TILE = { z: 12, x: 2047, y: 1983 };
+
+const SECURITY: Readonly<Record<string, RegExp>> = {
+  'x-content-type-options': /^nosniff$/i,
+  'strict-transport-security': /max-age=\d+/,
+  'referrer-policy': /./,
+  'permissions-policy': /geolocation=\(self\)/,
+};
+
+/** Runs every check; the findings in the order made. */
+export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch): Promise<Finding[]> {
+  const found: Finding[] = [];
+  const ok = (text: string) => void found.push({ level: 'ok', text });
+  const warn = (text: string) => void found.push({ level: 'avertissement', text });
+  const fail = (text: string) => void found.push({ level: 'erreur', text });
+  const base = new URL(options.url.endsWith('/') ? options.url : `${options.url}/`);
+  const webOrigin = base.origin;
+
+  /** GET without following redirects; a network failure is a finding, and null. */
+  const get = async (url: string, headers: Record<string, string> = {}): Promise<Response | null> => {
+    try {
+      return await fetchFn(url, { headers, redirect: 'manual' });
+    } catch (error) {
+      fail(`${url} : pas de réponse (${(error as Error).cause ?? (error as Error).message})`);
+      return null;
+    }
+  };
+  const header = (response: Response, name: string) => response.headers.get(name) ?? '';
+  /** The security headers every answer of the app carries; the missing ones, named. */
+  const missingSecurity = (response: Response) => Object.entries(SECURITY).filter(([name, form]) => !form.test(header(response, name))).map(([name]) => name);
+
+  // The page.
+  let page: Response;
+  try {
+    page = await fetchFn(base.href, { redirect: 'manual' });
+  } catch (error) {
+    throw new Unreachable(`${base.href} : injoignable (${(error as Error).cause ?? (error as Error).message})`);
+  }
+  if (page.status !== 200) fail(`la page ${base.href} répond ${page.status} au lieu de 200${page.headers.get('location') ? ` (vers ${page.headers.get('location')})` : ''}`);
+  else {
+    const problems = [
+      ...missingSecurity(page).map((name) => `${name} absent`),
+      ...(/frame-ancestors 'none'/.test(header(page, 'content-security-policy')) ? [] : ["Content-Security-Policy sans frame-ancestors 'none'"]),
+      ...(header(page, 'cache-control') === REVALIDATE ? [] : [`Cache-Control « ${header(page, 'cache-control')} » au lieu de « ${REVALIDATE} »`]),
+    ];
+    if (problems.length) fail(`la page : ${problems.join(', ')}`);
+    else ok('la page : en-têtes de sécurité et de cache');
+  }
+  // Without its slash, a sub-path must lead to the folder, on this host.
+  if (base.pathname !== '/') {
+    const bare = await get(base.href.replace(/\/$/, ''));
+    const to = bare?.headers.get('location');
+    if (bare && !(bare.status >= 301 && bare.status <= 308 && to && new URL(to, base).href === base.href)) fail(`${base.pathname.replace(/\/$/, '')} sans barre finale ne renvoie pas vers ${base.pathname} (réponse ${bare.status})`);
+    else if (bare) ok(`${base.pathname.replace(/\/$/, '')} renvoie vers ${base.pathname}`);
+  }
+
+  // The service worker: without it, no offline start and no update.
+  const sw = await get(new URL('sw.js', base).href);
+  let manifest: { url: string; integrity: string }[] = [];
+  if (sw && sw.status === 200) {
+    const type = header(sw, 'content-type');
+    const cache = header(sw, 'cache-control');
+    const problems = [
+      ...(/^(text|application)\/(x-)?javascript\b/i.test(type) ? [] : [`type « ${type} » (le navigateur n'installe qu'un script JavaScript)`]),
+      ...(/no-cache|no-store|max-age=0\b/.test(cache) ? [] : [`Cache-Control « ${cache} » (une nouvelle build doit se voir à chaque démarrage)`]),
+      ...(/default-src 'none'/.test(header(sw, 'content-security-policy')) ? [] : ['sans sa Content-Security-Policy']),
+      ...missingSecurity(sw).map((name) => `${name} absent`),
+    ];
+    if (problems.length) fail(`sw.js : ${problems.join(', ')}`);
+    else ok('sw.js : type, cache et politique');
+    const text = await sw.text();
+    manifest = [...text.matchAll(/\{[^{}]*"url":"[^"]+"[^{}]*\}/g)].flatMap(([entry]) => {
+      try {
+        const parsed = JSON.parse(entry) as { url?: unknown; integrity?: unknown };
+        return typeof parsed.url === 'string' && typeof parsed.integrity === 'string' ? [{ url: parsed.url, integrity: parsed.integrity }] : [];
+      } catch {
+        return [];
+      }
+    });
+    if (manifest.length === 0) fail("sw.js : aucune liste de fichiers à garder hors ligne (ce n'est pas le service worker de la build)");
+  } else if (sw) fail(`sw.js répond ${sw.status} : pas d'installation, pas de démarrage hors ligne`);
+
+  // Every file the worker keeps must be the build's, or the install fails for every new visitor.
+  let same = 0;
+  for (const { url, integrity } of manifest) {
+    const address = new URL(url, base).href;
+    const answer = await get(address, { 'accept-encoding': 'gzip' });
+    if (!answer) continue;
+    if (answer.status !== 200) {
+      fail(`${url} répond ${answer.status} : l'installation hors ligne échoue`);
+      continue;
+    }
+    const got = await integrityOf(new Uint8Array(await answer.arrayBuffer()));
+    if (got !== integrity) {
+      fail(
+        url === 'templateXml.xml'
+          ? "templateXml.xml n'est pas celui de la build : un fichier d'agences remplacé à la main casse l'installation hors ligne pour les nouveaux visiteurs, et les applications installées gardent l'ancienne liste. Une nouvelle liste d'agences se publie par une nouvelle build (npm run build) déployée en entier, et une nouvelle version des applications pour téléphone."
+          : `${url} n'est pas celui de la build (contenu modifié ou d'une autre build) : l'installation hors ligne échoue. Redéployez la build entière.`,
+      );
+      continue;
+    }
+    const expected = url.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
+    const problems = [
+      ...missingSecurity(answer).map((name) => `${name} absent`),
+      ...(header(answer, 'cache-control') === expected ? [] : [`Cache-Control « ${header(answer, 'cache-control')} » au lieu de « ${expected} »`]),
+      ...(/\.(xml|webmanifest|json|txt)$/.test(url) && header(answer, 'content-security-policy') !== DATA_POLICY ? [`Content-Security-Policy « ${header(answer, 'content-security-policy')} » au lieu de « ${DATA_POLICY} »`] : []),
+    ];
+    if (problems.length) fail(`${url} : ${problems.join(', ')}`);
+    else same++;
+  }
+  if (manifest.length) ok(`${same} fichier(s) sur ${manifest.length} gardés hors ligne : ceux de la build, avec leurs en-têtes`);
+
+  // The manifest: the install checks its type.
+  const app = await get(new URL('manifest.webmanifest', base).href);
+  if (app && (app.status !== 200 || !/^application\/manifest\+json\b/.test(header(app, 'content-type')))) fail(`manifest.webmanifest : réponse ${app.status}, type « ${header(app, 'content-type')} » au lieu de « application/manifest+json »`);
+  else if (app) ok('manifest.webmanifest : type application/manifest+json');
+
+  const origins = [webOrigin, ...PHONE_ORIGINS];
+  /** CORS of an answer for `origin`: the problems, in words. */
+  const corsProblems = (response: Response, origin: string): string[] => {
+    const allowed = header(response, 'access-control-allow-origin');
+    if (allowed !== origin && allowed !== '*') return [`pas d'Access-Control-Allow-Origin pour ${origin}${allowed ? ` (« ${allowed} »)` : ''}`];
+    if (allowed.includes(',')) return [`Access-Control-Allow-Origin en double (« ${allowed} ») : le navigateur refuse la réponse`];
+    if (allowed === origin && !/(^|,)\s*origin\s*(,|$)/i.test(header(response, 'vary'))) return [`sans Vary: Origin, un cache peut donner à ${origin} la réponse d'une autre origine`];
+    return [];
+  };
+  /** An answer of another host, from `origin`: no redirect to another host. */
+  const fromHost = async (url: string, origin: string, extra: Record<string, string> = {}): Promise<Response | null> => {
+    const answer = await get(url, { origin, ...extra });
+    if (answer && [301, 302, 303, 307, 308].includes(answer.status)) {
+      const to = new URL(answer.headers.get('location') ?? '', url);
+      fail(`${url} renvoie vers ${to.href}${to.origin !== new URL(url).origin ? ', un autre hôte' : ''} : l'application lit l'adresse de sa build, sans redirection`);
+      return null;
+    }
+    return answer;
+  };
+
+  // The catalogue, from each of the app's origins: CORS, validators, well formed.
+  let catalogueChecked = false;
+  for (const origin of origins) {
+    const answer = await fromHost(options.catalogueUrl, origin);
+    if (!answer) continue;
+    if (answer.status !== 200) {
+      fail(`le catalogue répond ${answer.status} depuis ${origin}`);
+      continue;
+    }
+    const problems = corsProblems(answer, origin);
+    const etag = header(answer, 'etag');
+    const modified = header(answer, 'last-modified');
+    if (!etag && !modified) problems.push("ni ETag ni Last-Modified : chaque toucher télécharge le fichier entier");
+    if (!/no-cache|max-age=0\b/.test(header(answer, 'cache-control'))) problems.push(`Cache-Control « ${header(answer, 'cache-control')} » au lieu de « ${REVALIDATE} » : un changement ne se verrait pas au toucher suivant`);
+    const text = await answer.text();
+    if (etag || modified) {
+      const again = await fromHost(options.catalogueUrl, origin, etag ? { 'if-none-match': etag } : { 'if-modified-since': modified });
+      if (again && again.status !== 304) problems.push(`une requête conditionnelle reçoit ${again.status} au lieu de 304`);
+      else if (again) problems.push(...corsProblems(again, origin).map((p) => `en 304, ${p}`));
+    }
+    if (problems.length) fail(`le catalogue depuis ${origin} : ${problems.join(', ')}`);
+    else ok(`le catalogue depuis ${origin} : CORS, validateurs, 304`);
+    if (!catalogueChecked) {
+      catalogueChecked = true;
+      const report = await checkText(options.catalogueUrl, text, { box: COTE_D_IVOIRE });
+      if (report.status !== 0) fail(`le catalogue est ${report.summary} (npm run check -- ${options.catalogueUrl} en dit plus)`);
+      else ok(`le catalogue : ${report.summary}`);
+    }
+  }
+
+  // One tile and one route, from each origin.
+  const tile = options.tileUrl.replace('{s}', 'a').replace('{z}', `${TILE.z}`).replace('{x}', `${TILE.x}`).replace('{y}', `${TILE.y}`).replace('{r}', '');
+  const route = `${options.directionsUrl}/route/v1/driving/${ROUTE}?overview=full&geometries=geojson`;
+  for (const [what, url, check] of [
+    ['la tuile', tile, (answer: Response) => (/^image\//.test(header(answer, 'content-type')) ? [] : [`type « ${header(answer, 'content-type')} » au lieu d'une image`])],
+    ['l\'itinéraire', route, (answer: Response) => (/no-store/.test(header(answer, 'cache-control')) ? [] : [`Cache-Control « ${header(answer, 'cache-control')} » au lieu de « no-store » : la position d'un abonné peut rester dans un cache`])],
+  ] as const) {
+    for (const origin of origins) {
+      const answer = await fromHost(url, origin);
+      if (!answer) continue;
+      if (answer.status !== 200) {
+        fail(`${what} ${url} répond ${answer.status} depuis ${origin}`);
+        continue;
+      }
+      const problems = [...corsProblems(answer, origin), ...check(answer)];
+      await answer.arrayBuffer();
+      if (problems.length) fail(`${what} depuis ${origin} : ${problems.join(', ')}`);
+      else ok(`${what} depuis ${origin} : CORS et cache`);
+    }
+  }
+  if (!/^https:/.test(base.href) && base.hostname !== 'localhost' && base.hostname !== '127.0.0.1') warn(`${base.href} n'est pas en https : pas de service worker, donc ni installation ni démarrage hors ligne`);
+  return found;
+}
+
+const MARK: Record<Level, string> = { ok: 'OK    ', avertissement: 'ATTENTION', erreur: 'ERREUR' };
+
+/** The command: the report's lines through `print`, and the exit status. */
+export async function main(args: readonly string[], env: Readonly<Record<string, string | undefined>>, print: (line: string) => void): Promise<number> {
+  const settings = readSettings(env);
+  let url: string | undefined;
+  let quiet = false;
+  const chosen = { catalogueUrl: settings.catalogueUrl, tileUrl: settings.tileUrl, directionsUrl: settings.directionsUrl };
+  const flags: Record<string, keyof typeof chosen> = { '--catalogue': 'catalogueUrl', '--tuiles': 'tileUrl', '--itineraires': 'directionsUrl' };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    const flag = flags[arg];
+    if (flag) {
+      const value = args[++i];
+      if (!value) {
+        print(USAGE);
+        return 2;
+      }
+      chosen[flag] = value;
+    } else if (arg === '--silencieux') quiet = true;
+    else if (arg === '--help' || arg === '-h') {
+      print(USAGE);
+      return 0;
+    } else if (!url && /^https?:\/\//.test(arg)) url = arg;
+    else {
+      print(USAGE);
+      return 2;
+    }
+  }
+  if (!url) {
+    print(USAGE);
+    return 2;
+  }
+  let found: Finding[];
+  try {
+    found = await probe({ url, ...chosen });
+  } catch (error) {
+    if (!(error instanceof Unreachable)) throw error;
+    print(`ERREUR ${error.message}`);
+    return 2;
+  }
+  const errors = found.filter((f) => f.level === 'erreur').length;
+  const warnings = found.filter((f) => f.level === 'avertissement').length;
+  if (quiet && errors === 0) return 0;
+  for (const { level, text } of found) print(`${MARK[level]} ${text}`);
+  print(errors ? `${errors} erreur(s), ${warnings} avertissement(s) : le déploiement ${url} a un problème.` : `Tout est correct pour ${url}${warnings ? ` (${warnings} avertissement(s))` : ''}.`);
+  return errors ? 1 : 0;
+}
