@@ -1,7 +1,28 @@
 import { existsSync, lstatSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parse as parseYaml } from 'yaml';
+import { androidVersioned, iosVersioned, versionCode } from '../scripts/native-version.mjs';
 import { settings } from '../src/settings.ts';
+
+interface Step {
+  readonly name?: string;
+  readonly uses?: string;
+  readonly run?: string;
+  readonly if?: string;
+  readonly with?: Record<string, unknown>;
+  readonly env?: Record<string, unknown>;
+  readonly 'working-directory'?: string;
+}
+interface Job {
+  readonly 'runs-on': unknown;
+  readonly env?: Record<string, string>;
+  readonly steps: readonly Step[];
+}
+interface Workflow {
+  readonly permissions?: unknown;
+  readonly jobs: Record<string, Job>;
+}
 
 /** What the committed native projects must say; the catalogue host comes from the setting. */
 const read = (path: string): string => readFileSync(path, 'utf8');
@@ -210,6 +231,16 @@ describe('Android project', () => {
     expect(read(idChecks[0] ?? '')).toContain('assertEquals("ci.orva.services", context.getPackageName())');
   });
 
+  it('checks the Gradle it downloads against the sum Gradle publishes for that distribution', () => {
+    // Gradle's published SHA-256 of each distribution the wrapper has named.
+    const published: Record<string, string> = { 'gradle-9.8.2-bin.zip': '21bd5da2de49b642904077f38c0efdc7778e92b3ed0889392dca61b97e389607' };
+    const props = read('android/gradle/wrapper/gradle-wrapper.properties');
+    const distribution = /^distributionUrl=https\\:\/\/services\.gradle\.org\/distributions\/(gradle-[\d.]+-(?:bin|all)\.zip)$/m.exec(props)?.[1] ?? '';
+    expect(published[distribution], `the published sum of ${distribution}`).toBeDefined();
+    expect(/^distributionSha256Sum=([0-9a-f]{64})$/m.exec(props)?.[1]).toBe(published[distribution]);
+    expect(props).toMatch(/^validateDistributionUrl=true$/m);
+  });
+
   it('allows clear text for the catalogue host alone, and only when the catalogue is http', () => {
     const config = xml('android/app/src/main/res/xml/network_security_config.xml');
     const base = config.getElementsByTagName('base-config');
@@ -247,56 +278,156 @@ describe('iOS project', () => {
 });
 
 describe('hosted CI build of the phone apps', () => {
-  const section = read('docs/phone.md');
-  const workflow = read('.github/workflows/native.yml');
+  // The phone app's guide names the tools; until it has a file of its own it is the README's section.
+  const doc = existsSync('docs/phone.md')
+    ? read('docs/phone.md')
+    : read('README.md').slice(read('README.md').indexOf('## The phone app'), read('README.md').indexOf('\n## Settings'));
+  const workflow = parseYaml(read('.github/workflows/native.yml')) as Workflow;
+  const workflowText = read('.github/workflows/native.yml');
   const named = (pattern: RegExp, text: string): string => {
     const found = pattern.exec(text)?.[1];
     if (!found) throw new Error(`not named: ${pattern}`);
     return found;
   };
   const tools = {
-    node: named(/Node\.js (\d+)\+/, section),
-    jdk: named(/JDK (\d+)/, section),
-    platform: named(/SDK platform (\d+)/, section),
-    xcode: named(/Xcode (\d+)\*\* or newer/, section),
-    agp: named(/Android Gradle plugin (\d+\.\d+\.\d+)/, section),
-    gradle: named(/Gradle (\d+\.\d+\.\d+), fetched by the wrapper/, section),
+    node: named(/Node\.js (\d+)\+/, doc),
+    jdk: named(/JDK (\d+)/, doc),
+    platform: named(/SDK platform (\d+)/, doc),
+    xcode: named(/Xcode (\d+)\*\* or newer/, doc),
+    agp: named(/Android Gradle plugin (\d+\.\d+\.\d+)/, doc),
+    gradle: named(/Gradle (\d+\.\d+\.\d+), fetched by the wrapper/, doc),
   };
+  const job = (name: string): Job => {
+    const found = workflow.jobs[name];
+    if (!found) throw new Error(`no job ${name}`);
+    return found;
+  };
+  const runs = (j: Job): string[] => j.steps.flatMap((step) => (step.run ? [step.run.trim()] : []));
+  const using = (j: Job, action: string): Step | undefined => j.steps.find((step) => step.uses?.startsWith(`${action}@`));
 
-  it('names the tool versions the phone guide names', () => {
-    expect([...workflow.matchAll(/node-version: '(\d+)'/g)].map((m) => m[1])).toEqual([tools.node, tools.node]);
-    expect(named(/java-version: '(\d+)'/, workflow)).toBe(tools.jdk);
-    expect(named(/packages: 'platforms;android-(\d+)'/, workflow)).toBe(tools.platform);
-    expect(named(/xcode-version: '(\d+)'/, workflow)).toBe(tools.xcode);
-    expect(workflow).toContain(`Gradle ${tools.gradle}`);
+  it('reads the repository only, and pins every action by a full commit with its release beside it', () => {
+    expect(workflow.permissions).toEqual({ contents: 'read' });
+    const uses = Object.values(workflow.jobs).flatMap((j) => j.steps.flatMap((step) => (step.uses ? [step.uses] : [])));
+    expect(uses.length).toBeGreaterThan(6);
+    for (const use of uses) {
+      expect(use, use).toMatch(/^[\w.-]+\/[\w.-]+@[0-9a-f]{40}$/);
+      expect(workflowText, `${use} names its release`).toMatch(new RegExp(`${use.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')} # v\\d+\\.\\d+\\.\\d+\\n`));
+    }
+    // The checkout's token is not left behind for the build's own scripts.
+    for (const j of Object.values(workflow.jobs)) expect(using(j, 'actions/checkout')?.with?.['persist-credentials']).toBe(false);
   });
 
-  it('and the projects build with those versions', () => {
-    expect(read('android/variables.gradle')).toContain(`compileSdkVersion = ${tools.platform}`);
-    expect(read('android/build.gradle')).toContain(`classpath 'com.android.tools.build:gradle:${tools.agp}'`);
-    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain(`gradle-${tools.gradle}-all.zip`);
+  it('sets up the tools the phone guide names, for the versions the projects build with', () => {
     const engines = (JSON.parse(read('node_modules/@capacitor/cli/package.json')) as { engines?: { node?: string } }).engines?.node ?? '';
     expect(engines).toMatch(new RegExp(`^>=\\s*${tools.node}(\\.|$)`));
+    for (const name of ['android', 'ios']) expect(String(using(job(name), 'actions/setup-node')?.with?.['node-version'])).toBe(tools.node);
+    expect(String(using(job('android'), 'actions/setup-java')?.with?.['java-version'])).toBe(tools.jdk);
+    // The SDK manager knows a platform by its major and minor version (platforms;android-37.0).
+    const packages = String(using(job('android'), 'android-actions/setup-android')?.with?.['packages']).split(/\s+/);
+    expect(packages.filter((p) => /^platforms;android-\d+\.\d+$/.test(p))).toEqual([`platforms;android-${tools.platform}.0`]);
+    expect(read('android/variables.gradle')).toContain(`compileSdkVersion = ${tools.platform}`);
+    expect(read('android/build.gradle')).toContain(`classpath 'com.android.tools.build:gradle:${tools.agp}'`);
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain(`gradle-${tools.gradle}-bin.zip`);
+    expect(workflowText).toContain(`Gradle ${tools.gradle}`);
+    // A macOS image with the Xcode the guide names: GitHub names those images by Xcode's major.
+    const image = String(job('ios')['runs-on']);
+    expect(image).toMatch(/^(macos-\d+|xcode-\d+)$/);
+    if (image.startsWith('xcode-')) expect(Number(image.slice('xcode-'.length))).toBeGreaterThanOrEqual(Number(tools.xcode));
+    expect(using(job('ios'), 'maxim-lobanov/setup-xcode')).toBeDefined();
   });
 
-  it('syncs, then builds and tests Android on Linux, resolves and builds iOS for the simulator on macOS', () => {
-    const job = (name: string): string => {
-      const at = workflow.indexOf(`\n  ${name}:\n`);
-      expect(at, `job ${name}`).toBeGreaterThan(0);
-      const next = workflow.slice(at + 1).search(/\n {2}\w[\w-]*:\n/);
-      return next === -1 ? workflow.slice(at) : workflow.slice(at, at + 1 + next);
-    };
-    const runs = (text: string): string[] => [...text.matchAll(/- run: (.+)/g)].map((m) => m[1] ?? '');
+  it('syncs, then builds Android debug and its JVM tests, the release lint and the release bundle with R8', () => {
     const android = job('android');
-    expect(android).toMatch(/runs-on: ubuntu-/);
-    expect(runs(android)).toEqual(['npm ci', 'npm run native:sync', './gradlew --no-daemon assembleDebug testDebugUnitTest']);
-    expect(android).toContain('working-directory: android');
-    const ios = job('ios');
-    expect(ios).toMatch(/runs-on: macos-/);
-    expect(runs(ios).slice(0, 3)).toEqual(['npm ci', 'npm run native:sync', 'xcodebuild -project ios/App/App.xcodeproj -scheme App -resolvePackageDependencies']);
-    expect(runs(ios)[3]).toMatch(/^xcodebuild -project ios\/App\/App\.xcodeproj -scheme App -sdk iphonesimulator .* build$/);
-    // It says where it cannot run, and so does the phone guide.
-    expect(workflow).toMatch(/cannot run on the machines this app is developed on/);
-    expect(section).toMatch(/It cannot run on the machines this app is developed on/);
+    expect(String(android['runs-on'])).toMatch(/^ubuntu-/);
+    const steps = runs(android);
+    expect(steps.slice(0, 2)).toEqual(['npm ci', 'npm run native:sync']);
+    const gradle = android.steps.find((step) => step.run?.startsWith('./gradlew '));
+    expect(gradle?.['working-directory']).toBe('android');
+    expect(gradle?.run?.trim().split(/\s+/)).toEqual(expect.arrayContaining(['--no-daemon', 'assembleDebug', 'testDebugUnitTest', 'lintRelease', 'bundleRelease']));
+    const build = read('android/app/build.gradle');
+    const release = build.slice(build.indexOf('buildTypes {'));
+    expect(release).toMatch(/release \{[^}]*minifyEnabled true[^}]*shrinkResources true/);
+    expect(build).toMatch(/lint \{[^}]*checkReleaseBuilds true[^}]*abortOnError true/);
+    // The bundle leaves with R8's mapping, without which Play cannot read the release's crashes.
+    const upload = String(using(android, 'actions/upload-artifact')?.with?.['path']);
+    expect(upload).toContain('outputs/bundle/release');
+    expect(upload).toContain('outputs/mapping/release/mapping.txt');
+  });
+
+  it('resolves and builds iOS for the simulator, and archives the release unsigned', () => {
+    const steps = runs(job('ios'));
+    expect(steps.slice(0, 3)).toEqual(['npm ci', 'npm run native:sync', 'xcodebuild -project ios/App/App.xcodeproj -scheme App -resolvePackageDependencies']);
+    expect(steps[3]).toMatch(/^xcodebuild -project ios\/App\/App\.xcodeproj -scheme App -sdk iphonesimulator .*CODE_SIGNING_ALLOWED=NO build$/);
+    expect(steps[4]).toMatch(/^xcodebuild -project ios\/App\/App\.xcodeproj -scheme App -configuration Release -destination 'generic\/platform=iOS' .*CODE_SIGNING_ALLOWED=NO archive$/);
+    expect(String(using(job('ios'), 'actions/upload-artifact')?.with?.['path'])).toContain('App.xcarchive');
+  });
+
+  it('signs only when the secrets are there, and hands secrets to steps as variables, never into a script', () => {
+    for (const [name, flag] of [['android', 'HAS_UPLOAD_KEY'], ['ios', 'HAS_SIGNING']] as const) {
+      const j = job(name);
+      expect(j.env?.[flag]).toMatch(/^\$\{\{ secrets\.\w+ != '' \}\}$/);
+      for (const step of j.steps) {
+        expect(step.run ?? '', 'a secret written into a script would run as code').not.toMatch(/secrets\./);
+        const secretEnv = Object.values(step.env ?? {}).some((value) => String(value).includes('secrets.'));
+        // A step given a key or certificate runs only when the secrets are set; Gradle reads its passwords only with the key.
+        if (secretEnv && !step.run?.startsWith('./gradlew')) expect(step.if, step.name).toMatch(new RegExp(`env\\.${flag} == 'true'`));
+      }
+      expect(j.steps.filter((step) => step.if?.includes(flag)).length).toBeGreaterThanOrEqual(2);
+    }
+    // Gradle signs with the upload key only when the workflow gave it one.
+    const build = read('android/app/build.gradle');
+    expect(build).toContain('def uploadStore = System.getenv("ORVA_UPLOAD_STORE_FILE")');
+    expect(build).toContain('if (uploadStore) signingConfig signingConfigs.upload');
+  });
+
+  it('says where it cannot run, and so does the phone guide', () => {
+    expect(workflowText).toMatch(/cannot run on the machines this app is developed on/);
+    expect(doc).toMatch(/It cannot run on the machines this app is developed on/);
+  });
+});
+
+describe('one version for both stores', () => {
+  it.each([
+    ['0.1.0', 100],
+    ['1.0.0', 10000],
+    ['1.4.2', 10402],
+    ['2.0.0', 20000],
+    ['12.99.99', 129999],
+  ])('%s is build number %i', (version, code) => {
+    expect(versionCode(version)).toBe(code);
+  });
+
+  it('gives every later release a larger build number', () => {
+    const releases = ['0.0.1', '0.1.0', '0.1.9', '0.1.10', '0.2.0', '0.99.99', '1.0.0', '1.0.1', '1.10.0', '2.0.0', '10.0.0'];
+    const codes = releases.map(versionCode);
+    expect(codes.every((code, i) => i === 0 || code > (codes[i - 1] ?? 0))).toBe(true);
+  });
+
+  it.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.100.0', '1.0.100', '0.0.0', '300000.0.0'])('refuses %s, which no rule that always grows can number', (version) => {
+    expect(() => versionCode(version)).toThrow(/native-version/);
+  });
+
+  it('writes the version into every place of both projects, and refuses a project that has none', () => {
+    const gradle = 'android {\n    defaultConfig {\n        versionCode 1\n        versionName "1.0"\n    }\n}\n';
+    expect(androidVersioned(gradle, '1.4.2')).toBe('android {\n    defaultConfig {\n        versionCode 10402\n        versionName "1.4.2"\n    }\n}\n');
+    const project = '\t\t\t\tCURRENT_PROJECT_VERSION = 1;\n\t\t\t\tMARKETING_VERSION = 1.0;\n\t\t\t\tCURRENT_PROJECT_VERSION = 1;\n\t\t\t\tMARKETING_VERSION = 1.0;\n';
+    expect(iosVersioned(project, '1.4.2')).toBe('\t\t\t\tCURRENT_PROJECT_VERSION = 10402;\n\t\t\t\tMARKETING_VERSION = 1.4.2;\n'.repeat(2));
+    expect(() => androidVersioned('android {}', '1.4.2')).toThrow(/no versionCode/);
+    expect(() => iosVersioned('', '1.4.2')).toThrow(/no MARKETING_VERSION/);
+  });
+
+  it('the committed projects carry package.json\'s version, as native:sync writes it', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    const code = versionCode(version);
+    const gradle = read('android/app/build.gradle');
+    expect([...gradle.matchAll(/^\s*versionCode (.+)$/gm)].map((m) => m[1])).toEqual([String(code)]);
+    expect([...gradle.matchAll(/^\s*versionName (.+)$/gm)].map((m) => m[1])).toEqual([`"${version}"`]);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(new Set([...project.matchAll(/MARKETING_VERSION = (.+);/g)].map((m) => m[1]))).toEqual(new Set([version]));
+    expect(new Set([...project.matchAll(/CURRENT_PROJECT_VERSION = (.+);/g)].map((m) => m[1]))).toEqual(new Set([String(code)]));
+    // The app's Info.plist takes both from those settings.
+    const info = plistValue(xml('ios/App/App/Info.plist').documentElement.firstElementChild as Element) as Record<string, unknown>;
+    expect([info['CFBundleShortVersionString'], info['CFBundleVersion']]).toEqual(['$(MARKETING_VERSION)', '$(CURRENT_PROJECT_VERSION)']);
+    expect(read('scripts/native-sync.mjs')).toMatch(/writeNativeVersion\(\)/);
   });
 });
