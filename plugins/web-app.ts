@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import type { LogLevel, Plugin, Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestEntry } from 'workbox-build';
-import type { PictureTable } from '../src/offline/trust.ts';
+import { integrityOf, type PictureTable } from '../src/offline/trust.ts';
 import { agencyFile } from '../src/agencies/agency-file.ts';
 import { picturesOf, registration } from './worker-rules.ts';
 
@@ -31,18 +31,18 @@ export interface WebAppOptions {
   readonly shellChunks?: readonly string[];
 }
 
-/** `sha256-…` of a file's bytes, as subresource integrity writes it. */
-const integrity = (bytes: Buffer): string => `sha256-${createHash('sha256').update(bytes).digest('base64')}`;
+/** `sha256-…` of a file of the build, by the worker's own function. */
+const integrity = (file: string): Promise<string> => integrityOf(readFileSync(file));
 
 /**
  * Every packaged picture by file name: its revision (an md5 prefix, as Workbox revisions its
  * precache) and the hash of its content, which the worker checks before it keeps a copy.
  */
-export function pictureTable(dir: string): PictureTable {
+export async function pictureTable(dir: string): Promise<PictureTable> {
   const table: Record<string, { revision: string; integrity: string }> = {};
   for (const name of readdirSync(dir).sort()) {
     const bytes = readFileSync(join(dir, name));
-    table[name] = { revision: createHash('md5').update(bytes).digest('hex').slice(0, 12), integrity: integrity(bytes) };
+    table[name] = { revision: createHash('md5').update(bytes).digest('hex').slice(0, 12), integrity: await integrityOf(bytes) };
   }
   return table;
 }
@@ -51,10 +51,10 @@ export function pictureTable(dir: string): PictureTable {
  * The files of the build's assets/ that are not precached, by name, with the hash of their
  * content: the worker keeps a lazy chunk, its CSS or pictures only with those bytes.
  */
-export function lazyTable(outDir: string, precached: ReadonlySet<string>): Record<string, string> {
+export async function lazyTable(outDir: string, precached: ReadonlySet<string>): Promise<Record<string, string>> {
   const table: Record<string, string> = {};
   for (const name of readdirSync(join(outDir, 'assets')).sort()) {
-    if (!precached.has(`assets/${name}`)) table[name] = integrity(readFileSync(join(outDir, 'assets', name)));
+    if (!precached.has(`assets/${name}`)) table[name] = await integrity(join(outDir, 'assets', name));
   }
   return table;
 }
@@ -157,9 +157,9 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
       integration: {
         // The plugin lists the manifest after the build's own list is made: its hash is added
         // here, once the file is written, so that no server's type for it can stop the install.
-        beforeBuildServiceWorker: (options) => {
+        beforeBuildServiceWorker: async (options) => {
           for (const entry of options.injectManifest.additionalManifestEntries ?? []) {
-            if (typeof entry !== 'string' && entry.url === options.manifestFilename) entry.integrity = integrity(readFileSync(join(shell.outDir, entry.url)));
+            if (typeof entry !== 'string' && entry.url === options.manifestFilename) entry.integrity = await integrity(join(shell.outDir, entry.url));
           }
         },
       },
@@ -177,7 +177,7 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
         // with that integrity, so a host that sends anything else fails the install.
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.filter(keep).map((entry) => ({ ...entry, integrity: integrity(readFileSync(join(shell.outDir, decodeURIComponent(entry.url)))) })),
+            manifest: await Promise.all(entries.filter(keep).map(async (entry) => ({ ...entry, integrity: await integrity(join(shell.outDir, decodeURIComponent(entry.url))) }))),
             warnings: [],
           }),
         ],
@@ -185,11 +185,11 @@ export function webApp({ publicDir, workerPlugins = [], shellChunks = [] }: WebA
           vite: [
             {
               name: 'orva:picture-table',
-              config: () => ({
+              config: async () => ({
                 logLevel: shell.logLevel,
                 define: {
-                  ORVA_PICTURES: JSON.stringify(pictureTable(join(publicDir, 'images'))),
-                  ORVA_LAZY: JSON.stringify(lazyTable(shell.outDir, shell.files)),
+                  ORVA_PICTURES: JSON.stringify(await pictureTable(join(publicDir, 'images'))),
+                  ORVA_LAZY: JSON.stringify(await lazyTable(shell.outDir, shell.files)),
                 },
               }),
             },

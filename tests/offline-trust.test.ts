@@ -123,8 +123,8 @@ describe('picture cache keys', () => {
     expect(pictureKey(url, { '1.png': { revision: 'ddd444', integrity: 'sha256-d' } })).not.toBe(pictureKey(url, table));
   });
 
-  it('are made by the build from each packaged picture: md5 revision, SHA-256 hash', () => {
-    const built = pictureTable('assets/images');
+  it('are made by the build from each packaged picture: md5 revision, SHA-256 hash', async () => {
+    const built = await pictureTable('assets/images');
     expect(Object.keys(built)).toContain('profil-duo.jpg');
     for (const entry of Object.values(built)) {
       expect(entry.revision).toMatch(/^[0-9a-f]{12}$/);
