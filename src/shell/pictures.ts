@@ -57,9 +57,10 @@ export function shellDrawings(doc: Document): Drawings {
   const drawings: Drawings = {
     add(name, svg) {
       const text = svg.trim().replace(/\bid="([^"]+)"/g, `id="${name}-$1"`).replace(/url\(#([^)]+)\)/g, `url(#${name}-$1)`);
-      const Parser = (doc.defaultView as (Window & typeof globalThis) | null)?.DOMParser ?? DOMParser;
-      // Our own drawings, from the build: never text from a file or the network.
-      templates.set(name, new Parser().parseFromString(text, 'image/svg+xml').documentElement);
+      // Our own drawings, from the build: never text from a file or the network. The HTML parser
+      // puts <svg> in the SVG namespace, as the page's own copy has it.
+      const element = doc.createRange().createContextualFragment(text).querySelector('svg');
+      if (element) templates.set(name, element);
     },
     adopt(root) {
       for (const svg of root.querySelectorAll(`svg[${ATTRIBUTE}]`)) {
