@@ -206,14 +206,53 @@ describe('Android project', () => {
     expect(code).toMatch(/public boolean onRenderProcessGone\(WebView view, RenderProcessGoneDetail detail\) \{\s*return restartAfterRendererGone\(view\);/);
     const handler = code.slice(code.indexOf('private boolean restartAfterRendererGone'));
     expect(handler).toMatch(/removeView\(view\)/);
-    expect(handler).toMatch(/if \(restarts\.mayRestart\(SystemClock\.elapsedRealtime\(\)\)\) recreate\(\);\s*else finish\(\);/);
+    expect(handler).toMatch(/if \(restarts\.mayRestart\(SystemClock\.elapsedRealtime\(\)\)\) recreate\(\);\s*else showStopped\(\);/);
     expect(handler).toMatch(/return true;\s*\}/);
-    // The loop guard has its own JVM unit test, run by the Gradle build.
-    expect(read('android/app/src/test/java/ci/orva/services/RestartGuardTest.java')).toContain('new RestartGuard(');
+    // A few restarts in a sliding window, then a French message with a retry that starts afresh.
+    expect(code).toContain('new RestartGuard(RESTART_WINDOW_MS, MAX_RESTARTS)');
+    expect(Number(/RESTART_WINDOW_MS = ([\d_]+);/.exec(code)?.[1]?.replace(/_/g, ''))).toBeGreaterThanOrEqual(60_000);
+    expect(Number(/MAX_RESTARTS = (\d+);/.exec(code)?.[1])).toBeGreaterThanOrEqual(2);
+    const stopped = code.slice(code.indexOf('private void showStopped()'));
+    expect(stopped).toMatch(/setText\(R\.string\.page_stopped\)/);
+    expect(stopped).toMatch(/setOnClickListener\(\(button\) -> \{\s*restarts\.reset\(\);\s*recreate\(\);/);
+    const strings = xml(`${RES}/values/strings.xml`);
+    const text = (name: string) => [...strings.getElementsByTagName('string')].find((el) => el.getAttribute('name') === name)?.textContent;
+    expect(text('page_stopped')).toMatch(/^L\\'application s\\'est arrêtée .+réessayez\.$/);
+    expect(text('page_retry')).toBe('Réessayer');
+    // The guard has its own JVM unit test, run by the Gradle build.
+    expect(read('android/app/src/test/java/ci/orva/services/RestartGuardTest.java')).toContain('new RestartGuard(300_000, 3)');
+  });
+
+  it('keeps the navigation bar\'s buttons legible on Android 8 and 9 in both themes', () => {
+    // SystemBars' DARK style draws light buttons on both bars.
+    const bars = read('node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java');
+    expect(bars).toContain('windowInsetsControllerCompat.setAppearanceLightNavigationBars(!style.equals(STYLE_DARK));');
+    // Below Android 10 EdgeToEdge paints the bar with the style's scrim: a dark style, in the band's colour, whatever the theme.
+    const code = read(MAIN_ACTIVITY);
+    expect(code).toMatch(
+      /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.Q\) \{\s*int band = ContextCompat\.getColor\(this, R\.color\.header_band\);\s*EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\), SystemBarStyle\.dark\(band\)\);\s*\} else \{\s*EdgeToEdge\.enable\(this\);/,
+    );
+    expect(code.match(/EdgeToEdge\.enable\(/g)).toHaveLength(2);
+    // The band is dark enough for light buttons: its luminance under 0.2.
+    const [r, g, b] = (band?.match(/[0-9a-f]{2}/g) ?? []).map((hex) => parseInt(hex, 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    expect(0.2126 * (r ?? 1) + 0.7152 * (g ?? 1) + 0.0722 * (b ?? 1)).toBeLessThan(0.2);
   });
 
   it('keeps nothing to back up, offers no files, pins its target SDK and tests its own app id', () => {
     expect(application?.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');
+    // Android 12+ reads its own rules, for the cloud backup and for a transfer to a new phone alike.
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    const excluded = (el: Element) => [...el.getElementsByTagName('exclude')].filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain'));
+    expect(application?.getAttributeNS(ANDROID, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const extraction = xml(`${RES}/xml/data_extraction_rules.xml`).documentElement;
+    expect([...extraction.children].map((el) => el.tagName).sort()).toEqual(['cloud-backup', 'device-transfer']);
+    for (const part of extraction.children) {
+      expect(excluded(part).sort()).toEqual([...DOMAINS].sort());
+      expect(part.getElementsByTagName('include')).toHaveLength(0);
+    }
+    expect(application?.getAttributeNS(ANDROID, 'fullBackupContent')).toBe('@xml/backup_rules');
+    const full = xml(`${RES}/xml/backup_rules.xml`).documentElement;
+    expect([full.tagName, excluded(full).sort(), full.getElementsByTagName('include').length]).toEqual(['full-backup-content', [...DOMAINS].sort(), 0]);
     expect(manifest.getElementsByTagName('provider')).toHaveLength(0);
     expect(existsSync(`${RES}/xml/file_paths.xml`)).toBe(false);
 
@@ -265,6 +304,30 @@ describe('iOS project', () => {
   it('requires no 32-bit capability of a phone that iOS 16 no longer runs on', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/IPHONEOS_DEPLOYMENT_TARGET = 1[6-9]\.\d;/);
     expect(JSON.stringify(info['UIRequiredDeviceCapabilities'] ?? [])).not.toContain('armv7');
+  });
+
+  it('reloads the page when WebKit ends its process a few times within a window, then shows a French message with a retry', () => {
+    const view = read('ios/App/App/CapacitorView.swift');
+    const capacitor = read('node_modules/@capacitor/ios/Sources/Capacitor/CAPBridgeViewController.swift');
+    const handler = read('node_modules/@capacitor/ios/Sources/Capacitor/WebViewDelegationHandler.swift');
+    // Capacitor's delegate, set before capacitorDidLoad, reloads at every end of the process.
+    expect(capacitor.indexOf('prepareWebView(with: configuration')).toBeLessThan(capacitor.indexOf('capacitorDidLoad()\n'));
+    expect(capacitor).toContain('aWebView.navigationDelegate = delegationHandler');
+    expect(capacitor).toContain('open func capacitorDidLoad()');
+    expect(handler).toMatch(/open func webViewWebContentProcessDidTerminate\(_ webView: WKWebView\) \{[^}]*webView\.reload\(\)/);
+    // The app's controller stands in as the delegate and forwards all else to Capacitor's.
+    expect(view).toMatch(/makeUIViewController\(context: Context\) -> CAPBridgeViewController \{\s*AppViewController\(\)/);
+    expect(view).toMatch(/override func capacitorDidLoad\(\) \{\s*super\.capacitorDidLoad\(\)\s*capacitorDelegate = webView\?\.navigationDelegate as\? WebViewDelegationHandler\s*if capacitorDelegate != nil \{ webView\?\.navigationDelegate = self \}/);
+    expect(view).toMatch(/override func forwardingTarget\(for aSelector: Selector!\) -> Any\? \{\s*if capacitorDelegate\?\.responds\(to: aSelector\) \?\? false \{ return capacitorDelegate \}/);
+    expect(view).toMatch(/if AppViewController\.restarts\.mayRestart\(now: ProcessInfo\.processInfo\.systemUptime\) \{\s*capacitorDelegate\?\.webViewWebContentProcessDidTerminate\(webView\)\s*\} else \{\s*showStopped\(over: webView\)/);
+    // The same rule and the same words as Android's.
+    const activity = read(MAIN_ACTIVITY);
+    const windowMs = Number(/RESTART_WINDOW_MS = ([\d_]+);/.exec(activity)?.[1]?.replace(/_/g, ''));
+    expect(view).toContain(`RestartGuard(window: ${windowMs / 1000}, maxRestarts: ${/MAX_RESTARTS = (\d+);/.exec(activity)?.[1]})`);
+    const android = /<string name="page_stopped">(.*)<\/string>/.exec(read(`${RES}/values/strings.xml`))?.[1]?.replace(/\\'/g, "'");
+    expect(view).toContain(`message.text = "${android}"`);
+    expect(view).toContain('look.title = "Réessayer"');
+    expect(view).toMatch(/AppViewController\.restarts\.reset\(\)[\s\S]*capacitorDelegate\?\.webViewWebContentProcessDidTerminate\(webView\)/);
   });
 
   it('keeps App Transport Security on, with an exception for the http catalogue host alone', () => {

@@ -1,22 +1,34 @@
 package ci.orva.services;
 
+import java.util.ArrayDeque;
+
 /**
- * Whether the app may start its screen afresh after its page's renderer died: yes, unless the
- * last restart was so recent that restarting again would only loop.
+ * Whether the app may start its screen afresh after its page's renderer died: yes, unless it
+ * has already done so `maxRestarts` times within the last `windowMs`. Counting in a sliding
+ * window stops a page that dies again at every start, however long each start lives, from
+ * being restarted for ever; a rare loss, far from the others, is always restarted.
  */
 final class RestartGuard {
 
-    private final long loopMs;
-    private long lastRestart = Long.MIN_VALUE;
+    private final long windowMs;
+    private final int maxRestarts;
+    private final ArrayDeque<Long> restarts = new ArrayDeque<>();
 
-    RestartGuard(long loopMs) {
-        this.loopMs = loopMs;
+    RestartGuard(long windowMs, int maxRestarts) {
+        this.windowMs = windowMs;
+        this.maxRestarts = maxRestarts;
     }
 
-    /** Records a restart at `now` (milliseconds, monotonic) and says whether to make it. */
+    /** Says whether to restart at `now` (milliseconds, monotonic), and records the restart if so. */
     synchronized boolean mayRestart(long now) {
-        if (lastRestart != Long.MIN_VALUE && now - lastRestart < loopMs) return false;
-        lastRestart = now;
+        while (!restarts.isEmpty() && now - restarts.peekFirst() >= windowMs) restarts.pollFirst();
+        if (restarts.size() >= maxRestarts) return false;
+        restarts.addLast(now);
         return true;
+    }
+
+    /** Forgets every restart: the subscriber asked for a new try. */
+    synchronized void reset() {
+        restarts.clear();
     }
 }
