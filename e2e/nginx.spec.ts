@@ -137,6 +137,27 @@ test('a new build deployed on nginx takes over at the second start', async ({ br
   }
 });
 
+test('a warm start asks the app\'s host only conditional questions, answered 304', async ({ browser }) => {
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  try {
+    const first = await context.newPage();
+    await openApp(first, site.app);
+    await workerInControl(first);
+    // Whatever the first visit still fetches has arrived once the install is done.
+    await expect.poll(() => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing === null)).toBe(true);
+    await first.close();
+    const before = site.appLog().length;
+    const warm = await context.newPage();
+    await openApp(warm, site.app);
+    await workerInControl(warm);
+    // The browser's update check of the worker, a 304 with nothing new; no file comes again.
+    await expect.poll(() => site.appLog().slice(before).some((line) => / \/orva\/sw\.js /.test(line))).toBe(true);
+    for (const line of site.appLog().slice(before)) expect(line).toMatch(/^304 \S+ \S+/);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the catalogue is read at start, then revalidated at a tap: a 304 from the catalogue host, the list still shown', async ({ browser }) => {
   // A context without routes: Playwright turns the HTTP cache off in one that has them.
   const context = await browser.newContext();

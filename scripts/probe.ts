@@ -1,6 +1,7 @@
 // The probe behind `npm run probe -- URL`: checks a running deployment as the app meets it (the
 // page, the service worker, every file it precaches byte for byte, each answer's headers, the
 // catalogue from each of the app's origins, a tile and a route) and reports in French, for cron.
+import { gzipSync } from 'node:zlib';
 import { integrityOf } from '../src/offline/trust.ts';
 import { readSettings } from '../src/settings.ts';
 import { checkText } from './check-files.ts';
@@ -93,6 +94,10 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     else if (bare) ok(`${base.pathname.replace(/\/$/, '')} renvoie vers ${base.pathname}`);
   }
 
+  // What a new build costs each subscriber, as a server compressing at gzip's usual level sends it.
+  const gzipped = (bytes: Uint8Array) => gzipSync(bytes, { level: 6 }).length;
+  let downloaded = 0;
+
   // The service worker: without it, no offline start and no update.
   const sw = await get(new URL('sw.js', base).href);
   let manifest: { url: string; integrity: string }[] = [];
@@ -108,6 +113,7 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     if (problems.length) fail(`sw.js : ${problems.join(', ')}`);
     else ok('sw.js : type, cache et politique');
     const text = await sw.text();
+    downloaded += gzipped(new TextEncoder().encode(text));
     manifest = [...text.matchAll(/\{[^{}]*"url":"[^"]+"[^{}]*\}/g)].flatMap(([entry]) => {
       try {
         const parsed = JSON.parse(entry) as { url?: unknown; integrity?: unknown };
@@ -129,7 +135,9 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
       fail(`${url} répond ${answer.status} : l'installation hors ligne échoue`);
       continue;
     }
-    const got = await integrityOf(new Uint8Array(await answer.arrayBuffer()));
+    const body = new Uint8Array(await answer.arrayBuffer());
+    downloaded += gzipped(body);
+    const got = await integrityOf(body);
     if (got !== integrity) {
       fail(
         url === 'templateXml.xml'
@@ -147,7 +155,10 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     if (problems.length) fail(`${url} : ${problems.join(', ')}`);
     else same++;
   }
-  if (manifest.length) ok(`${same} fichier(s) sur ${manifest.length} gardés hors ligne : ceux de la build, avec leurs en-têtes`);
+  if (manifest.length) {
+    ok(`${same} fichier(s) sur ${manifest.length} gardés hors ligne : ceux de la build, avec leurs en-têtes`);
+    ok(`une nouvelle build : ${kilobytes(downloaded)} Ko gzip par abonné (ces fichiers et sw.js ; la carte en plus, à la première carte)`);
+  }
 
   // The manifest: the install checks its type.
   const app = await get(new URL('manifest.webmanifest', base).href);
@@ -219,7 +230,8 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
         continue;
       }
       const problems = [...corsProblems(answer, origin), ...check(answer)];
-      await answer.arrayBuffer();
+      const body = new Uint8Array(await answer.arrayBuffer());
+      if (url === route && origin === webOrigin) ok(`l'itinéraire Abidjan–Korhogo, géométrie complète : ${kilobytes(body.length)} Ko, ${kilobytes(gzipped(body))} Ko gzip`);
       if (problems.length) fail(`${what} depuis ${origin} : ${problems.join(', ')}`);
       else ok(`${what} depuis ${origin} : CORS et cache`);
     }
@@ -227,6 +239,8 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
   if (!/^https:/.test(base.href) && base.hostname !== 'localhost' && base.hostname !== '127.0.0.1') warn(`${base.href} n'est pas en https : pas de service worker, donc ni installation ni démarrage hors ligne`);
   return found;
 }
+
+const kilobytes = (bytes: number) => (bytes / 1000).toLocaleString('fr-FR', { maximumFractionDigits: 1 });
 
 const MARK: Record<Level, string> = { ok: 'OK    ', avertissement: 'ATTENTION', erreur: 'ERREUR' };
 

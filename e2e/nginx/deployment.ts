@@ -33,6 +33,8 @@ export interface Deployment {
   serve(name: string): void;
   /** The catalogue host's answers so far: status and the validator the request carried. */
   catalogueLog(): string[];
+  /** The answers of the app at `/orva/` so far: status, path and the validator the request carried. */
+  appLog(): string[];
   /** Directions requests the routing engine got. */
   readonly routes: string[];
   stop(): Promise<void>;
@@ -119,14 +121,24 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
   await new Promise<void>((done) => engine.listen(enginePort, '127.0.0.1', done));
 
   const log = join(work, 'catalogue.log');
+  const appLog = join(work, 'app.log');
+  const lines = (file: string) => {
+    try {
+      return readFileSync(file, 'utf8').split('\n').filter(Boolean);
+    } catch {
+      return [];
+    }
+  };
   const here = (port: number) => `listen 127.0.0.1:${port};\n    server_name 127.0.0.1;`;
   const http = `
   include ${join(first, 'orva-nginx-http.conf')};
   gzip on;
   gzip_types text/css text/javascript application/javascript application/xml text/xml application/manifest+json image/svg+xml;
   log_format orva_validators '$status $http_if_none_match';
+  log_format orva_requests '$status $uri $http_if_none_match$http_if_modified_since';
   server {
     ${here(appPort)}
+    access_log ${appLog} orva_requests;
     root ${www};
     include ${join(first, 'orva-nginx-server.conf')};
   }
@@ -186,13 +198,8 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
     builds,
     served: resolve(served),
     serve,
-    catalogueLog: () => {
-      try {
-        return readFileSync(log, 'utf8').split('\n').filter(Boolean);
-      } catch {
-        return [];
-      }
-    },
+    catalogueLog: () => lines(log),
+    appLog: () => lines(appLog),
     routes,
     async stop() {
       await nginx.stop();
