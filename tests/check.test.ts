@@ -51,12 +51,12 @@ describe('agency file errors', () => {
     [
       'a "ville" left open',
       agencies([{ raw: '<ville><nom>Abobo</nom>' }]),
-      [['erreur', 5, 'XML mal formé : balise fermante attendue : </ville>']],
+      [['erreur', 4, 'XML mal formé : <ville> jamais fermé : ajoutez </ville> à la fin de son contenu (la lecture a buté ligne 5, sur « </region1> »)']],
     ],
-    ['a bare ampersand', agencies([{ ...abobo, nom: 'Abobo & Co' }]), [['erreur', 4, 'XML mal formé : « & » sans référence valide']]],
+    ['a bare ampersand', agencies([{ ...abobo, nom: 'Abobo & Co' }]), [['erreur', 4, 'XML mal formé : « & » sans référence valide : pour un « & » dans un texte, écrivez « &amp; » (par exemple « Orva &amp; Cie »)']]],
     ['a missing region', agencies([abobo], 'region3'), [['erreur', 2, 'élément <region3> absent : la liste Centre restera vide']]],
-    ['a "ville" without "nom"', agencies([abobo, { lat: '5.3', lon: '-4.0' }]), [['erreur', 5, 'agence sans <nom> : sa ligne dans la liste Nord sera vide']]],
-    ['an empty "nom"', agencies([{ ...abobo, nom: '' }]), [['erreur', 4, '<nom> vide : la ligne de cette agence dans la liste Nord sera vide']]],
+    ['a "ville" without "nom"', agencies([abobo, { lat: '5.3', lon: '-4.0' }]), [['avertissement', 5, 'agence sans <nom> : sa ligne dans la liste Nord sera vide']]],
+    ['an empty "nom"', agencies([{ ...abobo, nom: '' }]), [['avertissement', 4, '<nom> vide : la ligne de cette agence dans la liste Nord sera vide']]],
     [
       'a latitude written with a comma',
       agencies([{ ...abobo, lat: '5,418200' }]),
@@ -66,7 +66,7 @@ describe('agency file errors', () => {
       'a longitude in letters, and blanks only',
       agencies([{ ...abobo, lon: 'ouest' }, { nom: 'Adjamé', lat: ' ', lon: '-4.02' }]),
       [
-        ['erreur', 4, 'longitude «ouest» illisible : un nombre décimal avec un point est attendu (par exemple 5.359952)'],
+        ['erreur', 4, 'longitude «ouest» illisible : un nombre décimal avec un point est attendu (par exemple -4.008256)'],
         ['erreur', 5, 'latitude « » illisible : un nombre décimal avec un point est attendu (par exemple 5.359952)'],
       ],
     ],
@@ -107,7 +107,7 @@ describe('agency file warnings', () => {
     [
       'two entries of one name',
       agencies([abobo, { ...abobo, nom: 'Cocody' }, abobo]),
-      [['avertissement', 4, "nom «Abobo» porté par 2 agences (lignes 4 et 6) : Détails les montre toutes, l'une après l'autre"]],
+      [['avertissement', 4, "nom «Abobo» porté par 2 agences (lignes 4 et 6) : chacune de leurs lignes ouvre Détails sur la dernière (ligne 6) ; les autres ne s'affichent jamais. Donnez-leur des noms distincts"]],
     ],
     [
       'names told apart only by end blanks or a no-break space',
@@ -116,7 +116,12 @@ describe('agency file warnings', () => {
         [
           'avertissement',
           4,
-          "noms semblables à l'écran : «Abobo Gare» (ligne 4), «Abobo\\u00A0Gare» (ligne 5), « Abobo Gare » (ligne 6) ne diffèrent que par des blancs aux extrémités ou une espace insécable",
+          "noms semblables à l'écran : «Abobo Gare» (ligne 4), «Abobo\\u00A0Gare» (ligne 5), « Abobo Gare » (ligne 6) ne diffèrent que par des blancs ou des caractères invisibles : leurs lignes paraîtront identiques",
+        ],
+        [
+          'avertissement',
+          5,
+          "nom «Abobo\\u00A0Gare» : contient une espace insécable (\\u00A0) : à l'écran rien ne la distingue, et la recherche ne la trouve pas en tapant une espace ordinaire",
         ],
       ],
     ],
@@ -133,7 +138,7 @@ describe('agency file warnings', () => {
       'element names in the wrong case',
       agencies([{ raw: '<ville><Nom>Abobo</Nom><localisation>Rue 1</localisation><latitude>5.4</latitude><Longitude>-4.0</Longitude></ville>' }]),
       [
-        ['erreur', 4, 'agence sans <nom> : sa ligne dans la liste Nord sera vide'],
+        ['avertissement', 4, 'agence sans <nom> : sa ligne dans la liste Nord sera vide'],
         ['avertissement', 4, "élément <Nom> ignoré : l'application ne lit que <nom> (majuscules et minuscules comptent)"],
         ['avertissement', 4, "élément <localisation> ignoré : l'application ne lit que <Localisation> (majuscules et minuscules comptent)"],
         ['avertissement', 4, "latitude sans longitude : Détails montrera l'image de secours au lieu de la carte"],
@@ -249,14 +254,15 @@ describe('npm run check', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orva-check-'));
-    writeFileSync(join(dir, 'bad.xml'), agencies([{ ...abobo, nom: '' }]));
+    writeFileSync(join(dir, 'bad.xml'), agencies([{ ...abobo, lat: '5,4' }]));
     writeFileSync(join(dir, 'page.xml'), '<!doctype html><html><body>Introuvable</body></html>');
     writeFileSync(join(dir, 'other.xml'), '<?xml version="1.0"?><rss></rss>');
     // Past the app's cap on the agency file, without writing its bytes.
     writeFileSync(join(dir, 'huge.xml'), '');
     truncateSync(join(dir, 'huge.xml'), 17 << 20);
     server = createServer((req, res) => {
-      if (req.url === '/reco2.xml') res.writeHead(200, { 'content-type': 'application/xml' }).end(catalogue([song('<code>1</code>')]));
+      // A host as the app needs it: readable from every origin of the app, with a validator.
+      if (req.url === '/reco2.xml') res.writeHead(200, { 'content-type': 'application/xml', 'access-control-allow-origin': '*', etag: '"1"' }).end(catalogue([song('<code>1</code>')]));
       else res.writeHead(404).end('absent');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -288,12 +294,13 @@ describe('npm run check', () => {
   });
 
   it.each([
-    ['an error', () => [join(dir, 'bad.xml')], 1, /f?:4:\d+: erreur : <nom> vide/],
+    ['an error', () => [join(dir, 'bad.xml')], 1, /bad\.xml:4:\d+: erreur : latitude «5,4» illisible/],
     ['a page that is not XML', () => [join(dir, 'page.xml')], 1, /:1:\d+: erreur : XML mal formé : /],
-    ['a missing file', () => [join(dir, 'absent.xml')], 2, /absent\.xml : impossible de lire le fichier \(.*ENOENT/],
-    ['an HTTP error status', () => [`${base}/absent.xml`], 2, /absent\.xml : impossible de lire le fichier \(.*HTTP 404/],
+    ['a missing file', () => [join(dir, 'absent.xml')], 2, /absent\.xml : impossible de lire le fichier : fichier introuvable : /],
+    ['a folder', () => [dir], 2, /impossible de lire le fichier : .* est un dossier : donnez le chemin du fichier XML lui-même/],
+    ['an HTTP error status', () => [`${base}/absent.xml`], 2, /absent\.xml : impossible de lire le fichier : .*absent\.xml introuvable sur le serveur \(HTTP 404\)/],
     ['a file longer than the app reads', () => [join(dir, 'huge.xml')], 1, /huge\.xml:1:1: erreur : fichier de 17825792 octets : l'application n'en lit pas plus de 16777216 \(16 Mio\)/],
-    ['a file of no known kind', () => [join(dir, 'other.xml')], 2, /:1:\d+: erreur : élément racine <rss> : ni <ListeAgences> \(agences\) ni <listeReco> \(catalogue\)/],
+    ['a file of no known kind', () => [join(dir, 'other.xml')], 2, /:1:\d+: erreur : élément racine <rss> : ni <ListeAgences> \(agences\) ni <listeReco> \(catalogue\), et aucune agence ni catégorie/],
     ['the worst of several files', () => ['assets/Reco2.xml', join(dir, 'absent.xml'), join(dir, 'bad.xml')], 2, /absent\.xml : impossible/],
   ])('exits with the status of %s', async (_, args, status, line) => {
     const result = await run(...args());
