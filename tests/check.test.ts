@@ -121,7 +121,7 @@ describe('agency file warnings', () => {
         [
           'avertissement',
           5,
-          "nom «Abobo\\u00A0Gare» : contient une espace insécable (\\u00A0) : à l'écran rien ne la distingue, et la recherche ne la trouve pas en tapant une espace ordinaire",
+          "nom «Abobo\\u00A0Gare» : contient une espace insécable (\\u00A0), qui ne se voit pas à l'écran : la recherche ne trouve pas ce nom en tapant ce qu'on y lit",
         ],
       ],
     ],

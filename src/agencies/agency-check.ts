@@ -1,5 +1,5 @@
 import { runReading, type XmlDocumentLike } from '../xml/document.ts';
-import { ancestorIn, caseSlips, elementsNamed, lookAlikes, pairUp, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, pairUp, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
 import { agencyFile } from './agency-file.ts';
 import { degrees } from './coordinates.ts';
 import { REGIONS, type Agency } from './regions.ts';
@@ -55,11 +55,23 @@ interface Meant {
 
 /** What each of the app's readings of this file would return were the file read as meant; every reading of the file has one. */
 const MEANT = {
-  'agency-names': (lists: readonly (readonly Meant[])[]): string[][] => lists.map((list) => list.map((m) => m.agency.name)),
-  'agencies-named': (lists: readonly (readonly Meant[])[], name: string): Agency[] => lists.flat().filter((m) => m.agency.name === name).map((m) => m.agency),
-} satisfies { [K in keyof Readings]: (lists: readonly (readonly Meant[])[], ...args: Parameters<Readings[K]> extends [XmlDocumentLike, ...infer A] ? A : never) => ReturnType<Readings[K]> };
+  'agency-names': (file: Meaning): string[][] => file.lists.map((list) => list.map((m) => m.agency.name)),
+  'agencies-named': (file: Meaning, name: string): Agency[] => (file.byName.get(name) ?? []).map((m) => m.agency),
+} satisfies { [K in keyof Readings]: (file: Meaning, ...args: Parameters<Readings[K]> extends [XmlDocumentLike, ...infer A] ? A : never) => ReturnType<Readings[K]> };
 
 type Readings = typeof agencyFile.readings;
+
+/** The file as meant: each region's entries, and every entry by its name, regions in order. */
+interface Meaning {
+  readonly lists: readonly (readonly Meant[])[];
+  readonly byName: ReadonlyMap<string, readonly Meant[]>;
+}
+
+function meaning(lists: readonly (readonly Meant[])[]): Meaning {
+  const byName = new Map<string, Meant[]>();
+  for (const m of lists.flat()) byName.set(m.agency.name, [...(byName.get(m.agency.name) ?? []), m]);
+  return { lists, byName };
+}
 
 /** The readings this check compares, for the test that no reading of the app escapes the checker. */
 export const AGENCY_READINGS = Object.keys(MEANT);
@@ -78,7 +90,7 @@ function meantAgency(tree: Tree, at: number, found: Findings): Meant {
   const localisation = first('Localisation', 'address');
   const latitude = first('latitude', 'latitude');
   const longitude = first('longitude', 'longitude');
-  const contactAt = elementsNamed(tree, 'contact').filter((c) => c > at && c < (tree.scan.end[at] as number));
+  const contactAt = tree.inside(at, 'contact');
   const outside = contactAt.filter((c) => ancestorIn(tree, c, new Set(['contacts', 'ville'])) === at);
   if (outside.length > 0) notes.set('contacts', `<contact> hors de <contacts> (${found.lines(outside)})`);
   const text = (i: number | undefined) => (i === undefined ? '' : tree.text(i));
@@ -126,7 +138,6 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
   // What the screens show, by the app's readings, beside it.
   const before = found.problems.length;
   const shownLists = run<string[][]>('agency-names');
-  const shownNames = new Set(shownLists.flat());
   const details = new Map<string, Agency[]>();
   const detailsOf = (name: string): Agency[] => {
     let agencies = details.get(name);
@@ -146,18 +157,20 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
       byName.set(name, [...(byName.get(name) ?? []), m]);
     }
   });
+  const asked = askedNames(byName, (holders) => holders.length > 1 || holders.some((m) => m.notes.size > 0));
   for (const [name, holders] of byName) {
-    const agencies = detailsOf(name);
     const last = holders.at(-1) as Meant;
-    if (agencies.length === 0) {
-      found.error(last.at, `un appui sur ${shown(name)} ne montrera rien dans Détails`);
-      continue;
-    }
     if (holders.length > 1) {
       found.warning(
         holders[0]?.nom ?? (holders[0] as Meant).at,
         `nom ${shown(name)} porté par ${holders.length} agences (${found.lines(holders.map((m) => m.nom ?? m.at))}) : chacune de leurs lignes ouvre Détails sur la dernière (${found.lines([last.nom ?? last.at])}) ; les autres ne s'affichent jamais. Donnez-leur des noms distincts`,
       );
+    }
+    if (!asked.has(name)) continue;
+    const agencies = detailsOf(name);
+    if (agencies.length === 0) {
+      found.error(last.at, `un appui sur ${shown(name)} ne montrera rien dans Détails`);
+      continue;
     }
     const shownAgency = agencies.at(-1) as Agency;
     for (const field of ['address', 'contacts', 'latitude', 'longitude'] as const) {
@@ -168,7 +181,7 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
     }
   }
   // Nothing of the app's readings may differ from the file unsaid, whatever reading it is.
-  if (found.problems.length === before && !everyReadingAsMeant(lists, [...shownNames], run)) {
+  if (found.problems.length === before && !everyReadingAsMeant(meaning(lists), [...asked], run, detailsOf)) {
     found.error(doc, `l'application montrera ce fichier autrement qu'il ne s'écrit, sans que le vérificateur sache dire où : signalez-le avec le fichier`);
   }
 
@@ -193,9 +206,9 @@ const FIELD: Readonly<Record<Field, string>> = { address: "l'adresse", contacts:
 const shownText = (value: string | readonly string[]): string => (typeof value === 'string' ? shown(value) : value.length === 0 ? 'aucun' : value.map(shown).join(', '));
 
 /** Whether each reading of the file, for every name a row passes, returns what the file means. */
-function everyReadingAsMeant(lists: readonly (readonly Meant[])[], names: readonly string[], run: (name: keyof typeof MEANT, ...args: string[]) => unknown): boolean {
-  if (!sameData(run('agency-names'), MEANT['agency-names'](lists))) return false;
-  return names.every((name) => sameData(run('agencies-named', name), MEANT['agencies-named'](lists, name)));
+function everyReadingAsMeant(file: Meaning, names: readonly string[], run: (name: keyof typeof MEANT) => unknown, detailsOf: (name: string) => Agency[]): boolean {
+  if (!sameData(run('agency-names'), MEANT['agency-names'](file))) return false;
+  return names.every((name) => sameData(detailsOf(name), MEANT['agencies-named'](file, name)));
 }
 
 function checkName(found: Findings, m: Meant, screen: string): void {

@@ -1,5 +1,5 @@
 import { runReading, type XmlDocumentLike } from '../xml/document.ts';
-import { caseSlips, elementsNamed, lookAlikes, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import { askedNames, caseSlips, elementsNamed, lookAlikes, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
 import { catalogueFile, type Song } from './catalogue-file.ts';
 
 /**
@@ -51,9 +51,8 @@ function firstOwn(tree: Tree, found: Findings, at: number, element: string): { a
 
 function meantCategory(tree: Tree, found: Findings, at: number): MeantCategory {
   const nom = firstOwn(tree, found, at, 'nom');
-  const end = tree.scan.end[at] as number;
-  const songs = elementsNamed(tree, 'kora')
-    .filter((k) => k > at && k < end)
+  const songs = tree
+    .inside(at, 'kora')
     .map((kora): MeantSong => {
       const notes = new Map<SongField, string>();
       const song: Record<SongField, string> = { title: '', artist: '', code: '' };
@@ -92,10 +91,14 @@ export function checkCatalogueFile(found: Findings): string {
     byName.set(name, [...(byName.get(name) ?? []), category]);
   });
   let songs = 0;
+  const asked = askedNames(byName, (group) => group.length > 1 || group.some((c) => c.note !== undefined || c.songs.some((s) => s.notes.size > 0)));
+  const songsOf = new Map<string, Song[]>();
   for (const [name, group] of byName) {
-    const shownSongs = run<Song[]>('songs-named', name);
     const meantSongs = group.flatMap((c) => c.songs);
     songs += meantSongs.length;
+    if (!asked.has(name)) continue;
+    const shownSongs = run<Song[]>('songs-named', name);
+    songsOf.set(name, shownSongs);
     if (group.length > 1) {
       found.warning(
         group[0]?.nom ?? (group[0] as MeantCategory).at,
@@ -117,7 +120,7 @@ export function checkCatalogueFile(found: Findings): string {
     });
   }
   // Nothing of the app's readings may differ from the file unsaid, whatever reading it is.
-  if (found.problems.length === before && !everyReadingAsMeant(categories, [...byName.keys()], run)) {
+  if (found.problems.length === before && !everyReadingAsMeant(categories, [...asked], run, songsOf)) {
     found.error(doc, `l'application montrera ce catalogue autrement qu'il ne s'écrit, sans que le vérificateur sache dire où : signalez-le avec le fichier`);
   }
 
@@ -149,9 +152,9 @@ export function checkCatalogueFile(found: Findings): string {
 }
 
 /** Whether each reading of the file, for every name a row passes, returns what the file means. */
-function everyReadingAsMeant(categories: readonly MeantCategory[], names: readonly string[], run: (name: keyof typeof MEANT, ...args: string[]) => unknown): boolean {
+function everyReadingAsMeant(categories: readonly MeantCategory[], names: readonly string[], run: (name: keyof typeof MEANT) => unknown, songsOf: ReadonlyMap<string, Song[]>): boolean {
   if (!sameData(run('category-names'), MEANT['category-names'](categories))) return false;
-  return names.every((name) => sameData(run('songs-named', name), MEANT['songs-named'](categories, name)));
+  return names.every((name) => sameData(songsOf.get(name), MEANT['songs-named'](categories, name)));
 }
 
 function checkName(found: Findings, c: MeantCategory): void {

@@ -169,6 +169,8 @@ export interface Tree {
   children(at: number): number[];
   /** The element holding `at`; -1 for the root. */
   parent(at: number): number;
+  /** The elements of `name` inside `at`, any depth, in order. */
+  inside(at: number, name: string): number[];
   /** All the character data inside `at`, as the app reads an element's text. */
   text(at: number): string;
 }
@@ -187,6 +189,12 @@ export function treeOf({ scan }: CheckedDocument): Tree {
       return found;
     },
     parent: (at) => parents[at] as number,
+    inside(at, name) {
+      const id = scan.names.indexOf(name);
+      const found: number[] = [];
+      if (id >= 0) for (let i = at + 1; i < (scan.end[at] as number); i++) if (scan.name[i] === id) found.push(i);
+      return found;
+    },
     text(at) {
       let text = '';
       for (let seg = scan.textFrom[at] as number; seg < (scan.textTo[at] as number); seg++) text += scan.decoded.get(seg) ?? scan.text.slice(scan.segStart[seg], scan.segEnd[seg]);
@@ -243,7 +251,7 @@ export function textFaults(text: string): string[] {
   const invisible = INVISIBLE.exec(text);
   if (invisible) {
     const what = invisible[0] === '\u00a0' ? 'une espace insécable' : 'un caractère invisible';
-    faults.push(`contient ${what} (${visible(invisible[0])}) : à l'écran rien ne la distingue, et la recherche ne la trouve pas en tapant une espace ordinaire`);
+    faults.push(`contient ${what} (${visible(invisible[0])}), qui ne se voit pas à l'écran : la recherche ne trouve pas ce nom en tapant ce qu'on y lit`);
   }
   const control = CONTROL.exec(text);
   if (control) faults.push(`contient un caractère de contrôle (${visible(control[0])}), invisible ou perturbant à l'écran : supprimez-le`);
@@ -290,4 +298,24 @@ export function pairUp<T>(meant: readonly T[], shown: readonly string[], nameOf:
   for (let i = 0; i < head; i++) pairs.push([meant[i] as T, shown[i] as string]);
   for (let i = 0; i < tail; i++) pairs.push([meant[meant.length - tail + i] as T, shown[shown.length - tail + i] as string]);
   return { pairs, lost: meant.slice(head, meant.length - tail), extra: shown.slice(head, shown.length - tail) };
+}
+
+/** The most rows whose tap the checker reads again, each with a reading that walks the whole file. */
+export const MAX_ASKED = 2000;
+
+/**
+ * The names whose lookup the checker asks the app's reading for: every one in a file of up to
+ * `MAX_ASKED` names; past that, each name `doubtful` picks (shared, or with a fault found by the
+ * walk) and an even spread of the rest, so that a national file stays a matter of seconds.
+ */
+export function askedNames<T>(byName: ReadonlyMap<string, T>, doubtful: (holders: T) => boolean): ReadonlySet<string> {
+  if (byName.size <= MAX_ASKED) return new Set(byName.keys());
+  const step = byName.size / MAX_ASKED;
+  const asked = new Set<string>();
+  let i = 0;
+  for (const [name, holders] of byName) {
+    if (doubtful(holders) || Math.floor(i / step) !== Math.floor((i + 1) / step)) asked.add(name);
+    i++;
+  }
+  return asked;
 }
