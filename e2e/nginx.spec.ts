@@ -120,7 +120,7 @@ test('a new build deployed on nginx takes over at the second start', async ({ br
     await openApp(first, site.app);
     await workerInControl(first);
     expect(await title(first)).toMatch(/Play/);
-    site.serve('next');
+    await site.serve('next');
     await first.reload();
     await expectScreen(first, 'PageIndex');
     expect(await title(first)).toMatch(/Play/);
@@ -133,7 +133,7 @@ test('a new build deployed on nginx takes over at the second start', async ({ br
     expect(await title(after)).toMatch(/Nouveau/);
   } finally {
     await context.close();
-    site.serve('first');
+    await site.serve('first');
   }
 });
 

@@ -3,10 +3,10 @@
 // root), at `/` and under an alias (the location snippet), and the catalogue, tile and route hosts
 // with their snippets. Every host is a port of 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { freePorts, startNginx, type Nginx } from './nginx.ts';
 
 export const CATALOGUE = `<?xml version="1.0" encoding="UTF-8"?>
@@ -27,10 +27,10 @@ export interface Deployment {
   readonly directionsUrl: string;
   /** The builds, by name. */
   readonly builds: Readonly<Record<string, string>>;
-  /** The folder served at `/orva/` (a copy of a build that a test may break). */
+  /** The folder served now (a copy of a build that a test may break). */
   readonly served: string;
-  /** Serves a copy of build `name` at `/orva/` and at `/` from now on. */
-  serve(name: string): void;
+  /** Deploys a copy of build `name` as the operator does: its own folder, then one reload of nginx. */
+  serve(name: string): Promise<void>;
   /** The catalogue host's answers so far: status and the validator the request carried. */
   catalogueLog(): string[];
   /** The answers of the app at `/orva/` so far: status, path and the validator the request carried. */
@@ -49,7 +49,7 @@ export interface DeploymentOptions {
 
 /** Where a deployment keeps its files. */
 export interface Folders {
-  /** The folder served at `/orva/` and at `/`. */
+  /** The folder served at first. */
   readonly served: string;
   /** The catalogue's and the tiles' folder. */
   readonly hosts: string;
@@ -71,34 +71,36 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
   const builds: Record<string, string> = {};
   for (const [name, env] of Object.entries({ first: {}, ...extra })) {
     builds[name] = join(work, `build-${name}`);
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', builds[name], '--emptyOutDir', '--logLevel', 'error'], {
+    // Each build has a folder of its own: the lock against a second build of the project need not wait.
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', builds[name], '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       env: { ...process.env, ...settings, ...env },
       stdio: 'inherit',
     });
   }
   const first = builds['first'] as string;
 
-  // The operator's layout: the server's root holds the build at the sub-path.
-  const www = join(work, 'www');
-  const served = join(www, 'orva');
-  const copies = join(work, 'copies');
-  mkdirSync(www);
-  mkdirSync(copies);
-  let copy = 0;
-  const serve = (name: string) => {
+  // The operator's layout (docs/operations.md): each deploy a folder of its own holding the build
+  // at the sub-path, and two small files naming it that the http and server blocks include.
+  const live = join(work, 'live');
+  mkdirSync(live);
+  let deploys = 0;
+  let served = '';
+  const publish = (name: string): void => {
     const build = builds[name];
     if (!build) throw new Error(`no build ${name}`);
-    // A fresh copy each time, swapped in at once as a deploy that renames a folder does.
-    const folder = join(copies, `${++copy}`);
-    cpSync(build, folder, { recursive: true });
-    try {
-      unlinkSync(served);
-    } catch {
-      // The first deploy.
-    }
-    symlinkSync(folder, served);
+    const folder = join(work, 'builds', `${++deploys}`);
+    cpSync(build, join(folder, 'orva'), { recursive: true });
+    served = join(folder, 'orva');
+    writeFileSync(join(live, 'http.conf'), `include ${served}/orva-nginx-http.conf;\n`);
+    writeFileSync(join(live, 'server.conf'), `root ${folder};\ninclude ${served}/orva-nginx-server.conf;\n`);
+    // The same build at a server's root, and under an alias with the redirect written by hand.
+    writeFileSync(join(live, 'root.conf'), `location / {\n  root ${served};\n  include ${served}/orva-nginx-location.conf;\n}\n`);
+    writeFileSync(
+      join(live, 'alias.conf'),
+      `location = /orva {\n  absolute_redirect off;\n  return 301 /orva/$is_args$args;\n}\nlocation /orva/ {\n  alias ${served}/;\n  include ${served}/orva-nginx-location.conf;\n}\n`,
+    );
   };
-  serve('first');
+  publish('first');
 
   const hosts = join(work, 'hosts');
   mkdirSync(join(hosts, '12', '2047'), { recursive: true });
@@ -131,7 +133,7 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
   };
   const here = (port: number) => `listen 127.0.0.1:${port};\n    server_name 127.0.0.1;`;
   const http = `
-  include ${join(first, 'orva-nginx-http.conf')};
+  include ${join(live, 'http.conf')};
   gzip on;
   gzip_types text/css text/javascript application/javascript application/xml text/xml application/manifest+json image/svg+xml;
   log_format orva_validators '$status $http_if_none_match';
@@ -139,23 +141,15 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
   server {
     ${here(appPort)}
     access_log ${appLog} orva_requests;
-    root ${www};
-    include ${join(first, 'orva-nginx-server.conf')};
+    include ${join(live, 'server.conf')};
   }
   server {
     ${here(rootPort)}
-    location / {
-      root ${served};
-      include ${join(first, 'orva-nginx-location.conf')};
-    }
+    include ${join(live, 'root.conf')};
   }
   server {
     ${here(aliasPort)}
-    location = /orva { absolute_redirect off; return 301 /orva/$is_args$args; }
-    location /orva/ {
-      alias ${served}/;
-      include ${join(first, 'orva-nginx-location.conf')};
-    }
+    include ${join(live, 'alias.conf')};
   }
   server {
     ${here(cataloguePort)}
@@ -196,8 +190,19 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
     tileUrl: settings.VITE_TILE_URL,
     directionsUrl: settings.VITE_DIRECTIONS_URL,
     builds,
-    served: resolve(served),
-    serve,
+    get served() {
+      return served;
+    },
+    async serve(name: string) {
+      publish(name);
+      await nginx.reload();
+      // Until the new workers answer with the new build.
+      const page = readFileSync(join(served, 'index.html'), 'utf8');
+      for (;;) {
+        if ((await (await fetch(app)).text()) === page) break;
+        await new Promise((done) => setTimeout(done, 25));
+      }
+    },
     catalogueLog: () => lines(log),
     appLog: () => lines(appLog),
     routes,

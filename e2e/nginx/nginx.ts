@@ -44,6 +44,8 @@ export interface Nginx {
   readonly prefix: string;
   /** Its error log so far (for a failing test's message). */
   errors(): string;
+  /** Reloads its configuration (checked first, as `nginx -t` would). */
+  reload(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -103,6 +105,14 @@ export async function startNginx(http: string, ports: readonly number[]): Promis
   return {
     prefix,
     errors,
+    async reload() {
+      try {
+        execFileSync(binary, [...args, '-t', '-q'], { stdio: 'pipe' });
+        execFileSync(binary, [...args, '-s', 'reload'], { stdio: 'pipe' });
+      } catch (error) {
+        throw new Error(`nginx refuses the new configuration:\n${String((error as { stderr?: Buffer }).stderr ?? error)}`);
+      }
+    },
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
