@@ -18,7 +18,7 @@ const publicDir = 'assets';
 export const nativeModes = ['native', 'native-e2e'];
 
 export default defineConfig(({ mode }) => {
-  const notices = licenceNotices();
+  const notices = licenceNotices({ native: nativeModes.includes(mode) });
   return {
     // Relative base: the build runs from any sub-path of a web server and inside the native shell.
     base: './',
