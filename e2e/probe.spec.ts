@@ -11,6 +11,7 @@ import { freePorts } from './nginx/nginx.ts';
 test.describe.configure({ mode: 'default' });
 
 let site: Deployment;
+let hostsDir = '';
 let ports: { trap: number; replaced: number; bare: number; moved: number; closed: number };
 const replaced = mkdtempSync(join(tmpdir(), 'orva-replaced-'));
 
@@ -20,7 +21,7 @@ test.beforeAll(async () => {
   site = await deploy({
     extra: {
       ports: [trap, replacedPort, bare, moved],
-      http: ({ served, hosts, first }) => `
+      http: ({ served, hosts, first }) => (hostsDir = hosts) && `
   # The trap: a nested location with an add_header of its own drops every other header from its answers.
   server {
     listen 127.0.0.1:${trap};
@@ -48,6 +49,8 @@ test.beforeAll(async () => {
     },
   });
   cpSync(site.served, replaced, { recursive: true, dereference: true });
+  // A catalogue cut short, on a host that serves it well.
+  writeFileSync(join(hostsDir, 'cut.xml'), '<?xml version="1.0" encoding="UTF-8"?><listeReco><Categorie><nom>ZOUGLOU</nom><listKora>');
   writeFileSync(join(replaced, 'templateXml.xml'), '<?xml version="1.0" encoding="UTF-8"?><listeAgences></listeAgences>');
 });
 test.afterAll(async () => {
@@ -68,7 +71,8 @@ test('a good deployment passes; --silencieux then prints nothing', async () => {
   expect(out).toMatch(/Tout est correct/);
   expect(out).not.toMatch(/^ERREUR/m);
   expect(out).toMatch(/^OK +(\d+) fichier\(s\) sur \1 gardés hors ligne/m);
-  expect(out).toMatch(/le catalogue depuis capacitor:\/\/localhost : CORS, validateurs, 304/);
+  expect(out).toMatch(/^OK +le catalogue : catalogue/m);
+  expect(out).toMatch(/le catalogue depuis capacitor:\/\/localhost : Vary, cache, 304/);
   expect(out).toMatch(/l'itinéraire depuis https:\/\/localhost : CORS et cache/);
   expect(status, out).toBe(0);
   expect(await probe(site.app, {}, '--silencieux')).toEqual({ status: 0, out: '' });
@@ -80,8 +84,9 @@ test.describe('each broken deployment is found, with what to do', () => {
     ['a nested location that drops the security headers', () => `http://127.0.0.1:${ports.trap}/`, {}, /^ERREUR sw\.js : .*x-content-type-options absent/m],
     // The build names the web origin its hosts answer; the same files served at another origin are refused by them.
     ['the app at an origin the other hosts do not know', () => site.root, {}, /^ERREUR la tuile depuis http:\/\/127\.0\.0\.1:\d+ : pas d'Access-Control-Allow-Origin/m],
-    ['a catalogue without CORS', () => site.app, () => ({ catalogue: `http://127.0.0.1:${ports.bare}/reco2.xml` }), /^ERREUR le catalogue depuis https:\/\/localhost : pas d'Access-Control-Allow-Origin pour https:\/\/localhost/m],
-    ['a catalogue redirected to another host', () => site.app, () => ({ catalogue: `http://127.0.0.1:${ports.moved}/reco2.xml` }), /^ERREUR .*reco2\.xml renvoie vers http:\/\/localhost:\d+\/reco2\.xml, un autre hôte/m],
+    ['a catalogue without CORS', () => site.app, () => ({ catalogue: `http://127.0.0.1:${ports.bare}/reco2.xml` }), /^ERREUR le catalogue : l'application Android \(origine https:\/\/localhost\) ne peut pas lire le catalogue/m],
+    ['a catalogue the app cannot read', () => site.app, () => ({ catalogue: new URL('cut.xml', site.catalogueUrl).href }), /^ERREUR le catalogue : .*\(ligne 1\)$/m],
+    ['a catalogue redirected to another host', () => site.app, () => ({ catalogue: `http://127.0.0.1:${ports.moved}/reco2.xml` }), /^ERREUR le catalogue : .*reco2\.xml redirige vers un autre serveur \(http:\/\/localhost:\d+\/reco2\.xml\)/m],
   ];
   for (const [what, url, hosts, message] of cases) {
     test(what, async () => {

@@ -29,7 +29,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Files opened by their address (an XML file, a picture) run nothing on the app's origin. */
 export const DATA_POLICY = "default-src 'none'";
 
-/** The origins the phone apps' WebViews fetch from: Android's, then iOS's. */
+/** The origins the phone apps' WebViews fetch from: Android's (Capacitor's https scheme), then iOS's. */
 export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
 /** The file-reading worker fetches the agency file and the catalogue, and nothing else. */

@@ -2,10 +2,10 @@
 // checker does (and the deployment probe can): no redirect to another host, the app's origins
 // allowed to read it, a validator for its revalidation at every tap, the app's own scheme. Every
 // network fault is told in French, one cause from another, with what to do.
+import { PHONE_ORIGINS } from '../plugins/headers.ts';
 import { fetchXml } from '../src/xml/load.ts';
 
-/** The phone apps' origins: Android's WebView (Capacitor's https scheme) and iOS's. */
-export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+export { PHONE_ORIGINS };
 
 /** The checker's own time limit on one address, by default; the app's reads keep none. */
 export const DEFAULT_TIMEOUT_SECONDS = 30;

@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import { integrityOf } from '../src/offline/trust.ts';
 import { readSettings } from '../src/settings.ts';
-import { checkText } from './check-files.ts';
+import { checkSource } from './check-files.ts';
 import { COTE_D_IVOIRE } from '../src/agencies/agency-check.ts';
 import { DATA_POLICY, IMMUTABLE, PHONE_ORIGINS, REVALIDATE } from '../plugins/headers.ts';
 
@@ -185,33 +185,30 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     return answer;
   };
 
-  // The catalogue, from each of the app's origins: CORS, validators, well formed.
-  let catalogueChecked = false;
-  for (const origin of origins) {
-    const answer = await fromHost(options.catalogueUrl, origin);
-    if (!answer) continue;
-    if (answer.status !== 200) {
-      fail(`le catalogue répond ${answer.status} depuis ${origin}`);
-      continue;
-    }
-    const problems = corsProblems(answer, origin);
-    const etag = header(answer, 'etag');
-    const modified = header(answer, 'last-modified');
-    if (!etag && !modified) problems.push("ni ETag ni Last-Modified : chaque toucher télécharge le fichier entier");
-    if (!/no-cache|max-age=0\b/.test(header(answer, 'cache-control'))) problems.push(`Cache-Control « ${header(answer, 'cache-control')} » au lieu de « ${REVALIDATE} » : un changement ne se verrait pas au toucher suivant`);
-    const text = await answer.text();
-    if (etag || modified) {
-      const again = await fromHost(options.catalogueUrl, origin, etag ? { 'if-none-match': etag } : { 'if-modified-since': modified });
-      if (again && again.status !== 304) problems.push(`une requête conditionnelle reçoit ${again.status} au lieu de 304`);
-      else if (again) problems.push(...corsProblems(again, origin).map((p) => `en 304, ${p}`));
-    }
-    if (problems.length) fail(`le catalogue depuis ${origin} : ${problems.join(', ')}`);
-    else ok(`le catalogue depuis ${origin} : CORS, validateurs, 304`);
-    if (!catalogueChecked) {
-      catalogueChecked = true;
-      const report = await checkText(options.catalogueUrl, text, { box: COTE_D_IVOIRE });
-      if (report.status !== 0) fail(`le catalogue est ${report.summary} (npm run check -- ${options.catalogueUrl} en dit plus)`);
-      else ok(`le catalogue : ${report.summary}`);
+  // The catalogue as the data checker reads it from its host: no redirect to another host, CORS
+  // for each of the app's origins, a validator, the app's scheme, and a file the app shows as meant.
+  const report = await checkSource(options.catalogueUrl, { box: COTE_D_IVOIRE, kind: 'catalogue', webOrigin, timeoutSeconds: 30 });
+  for (const problem of report.problems) (problem.severity === 'erreur' ? fail : warn)(`le catalogue : ${problem.message}${problem.line > 0 ? ` (ligne ${problem.line})` : ''}`);
+  if (report.status === 2) fail(`le catalogue : ${report.summary}`);
+  else if (report.status === 0) ok(`le catalogue : ${report.summary}`);
+  // What a cache between adds: each origin its own answer (Vary), a 304 that keeps its CORS header,
+  // and no long cache that would hide a change at the next tap.
+  if (report.status !== 2) {
+    for (const origin of origins) {
+      const answer = await get(options.catalogueUrl, { origin });
+      if (!answer || answer.status !== 200) continue;
+      await answer.arrayBuffer();
+      const problems = corsProblems(answer, origin).filter((p) => /Vary/.test(p));
+      if (!/no-cache|max-age=0\b/.test(header(answer, 'cache-control'))) problems.push(`Cache-Control « ${header(answer, 'cache-control')} » au lieu de « ${REVALIDATE} » : un changement ne se verrait pas au toucher suivant`);
+      const etag = header(answer, 'etag');
+      const modified = header(answer, 'last-modified');
+      if (etag || modified) {
+        const again = await get(options.catalogueUrl, { origin, ...(etag ? { 'if-none-match': etag } : { 'if-modified-since': modified }) });
+        if (again && again.status !== 304) problems.push(`une requête conditionnelle reçoit ${again.status} au lieu de 304`);
+        else if (again) problems.push(...corsProblems(again, origin).map((p) => `en 304, ${p}`));
+      }
+      if (problems.length) fail(`le catalogue depuis ${origin} : ${problems.join(', ')}`);
+      else ok(`le catalogue depuis ${origin} : Vary, cache${etag || modified ? ', 304' : ''}`);
     }
   }
 
