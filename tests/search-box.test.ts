@@ -4,7 +4,7 @@ import { searchBox } from '../src/ui/search-box.ts';
 import { rowList } from '../src/ui/row-list.ts';
 import { longLists, type LongLists } from '../src/ui/long-list.ts';
 import { rowsBetween } from '../src/ui/long-list-window.ts';
-import { foldForSearch, matchesSearch } from '../src/ui/search-fold.ts';
+import { foldForSearch, foldTexts, matchesSearch } from '../src/ui/search-fold.ts';
 import { entryRows } from '../src/ui/entry-rows.ts';
 import { longListIndex } from '../src/ui/long-list-index.ts';
 import type { Entry } from '../src/ui/entry.ts';
@@ -19,7 +19,6 @@ describe('search rule', () => {
     ['Port-Bouët', 'bouet', true],
     ['Adjamé 220 Logements', 'é 22', true],
     [' Abobo Gare', 'abobo g', true],
-    ['Abobo Gare', 'abobog', false],
     ['27 35 91\u00a040 22', '91 40', true],
     ['Yopougon', 'pougo', true],
     ['Yopougon', 'yopougon nord', false],
@@ -34,7 +33,6 @@ describe('search rule', () => {
     ['Korhogo', '   ', true],
     ['Abobo Gare', 'abobo ', true],
     ['Abobo Gare', ' o g ', true],
-    ['Abobog', 'abobo g', false],
     // The ligatures are their two letters, both ways.
     ['Cœur', 'coeur', true],
     ['Coeur', 'cœur', true],
@@ -48,21 +46,42 @@ describe('search rule', () => {
   ])('%j with search %j matches: %s', (label, search, expected) => {
     expect(matchesSearch(label, search)).toBe(expected);
   });
+
+  // Blanks, hyphens and apostrophes are one separator or none, in the label as in the search:
+  // each search of a row finds each label of the row, and none of the last column.
+  it.each([
+    [['Port-Bouët', 'Port Bouët', 'Portbouët', "Port'Bouët"], ['port bouet', 'portbouet', 'port-bouet', 'PORT  BOUËT', 'port - bouet', "port'bouet", 'port\u2019bouet', 'rt-bo', 't b'], ['port bouetx', 'pot bouet']],
+    [['Riviera Palmeraie', 'Riviera  Palmeraie', 'Riviera\u00a0Palmeraie', 'Riviera-Palmeraie'], ['riviera  palmeraie', 'riviera palmeraie', 'rivierapalmeraie', 'riviera\tpalmeraie', ' riviera palmeraie '], ['riviera palmerai e x', 'riviera p almerale']],
+    [["Agences de l'Ouest", 'Agences de l\u2019Ouest', 'Agences de l\u02bcOuest'], ['de l ouest', "DE L'OUEST", 'delouest', 'l\u2019ouest', 'de l\u2010ouest'], ['de le ouest']],
+    [['Abobo Gare', 'Abobo-Gare', 'AboboGare'], ['abobog', 'abobo g', 'o g', 'o-g', 'bogare'], ['abobo gar e s', 'abobo  h']],
+    [['Sacré-Cœur', 'Sacre Coeur'], ['sacrecoeur', 'sacré cœur', 'e-c', 'ecoe'], ['sacre-cour']],
+    [['Yopougon'], ['yo pou gon', 'y-o-p-o-u-g-o-n', "yop'ougon"], ['yopougon nord', 'yopougon-nord']],
+  ])('labels %j: found by %j, not by %j', (labels, found, missed) => {
+    for (const label of labels) {
+      for (const search of found) expect(matchesSearch(label, search), `${label} / ${search}`).toBe(true);
+      for (const search of missed) expect(matchesSearch(label, search), `${label} / ${search}`).toBe(false);
+    }
+  });
+
+  // The separators alone are no search: they match everything, as an empty box does.
+  it.each([[' '], ['-'], ["' - '"], ['\u00a0\u2019']])('%j matches every label', (search) => {
+    for (const label of ['Abobo', '', 'Port-Bouët']) expect(matchesSearch(label, search)).toBe(true);
+  });
 });
 
 describe('folding', () => {
-  // The rule as written: decompose, drop the marks, a no-break space as a blank, the ligatures
-  // spelt out, lower case.
+  // The rule as written: decompose, drop the marks, the ligatures spelt out, lower case, no
+  // blanks, hyphens or apostrophes.
   const plain = (text: string) =>
     text
       .normalize('NFD')
       .replace(/\p{M}/gu, '')
-      .replace(/\u00a0/g, ' ')
       .replace(/œ/g, 'oe')
       .replace(/Œ/g, 'OE')
       .replace(/æ/g, 'ae')
       .replace(/Æ/g, 'AE')
-      .toLowerCase();
+      .toLowerCase()
+      .replace(/[\s'‘’ʼ‐‑‒–—―-]/g, '');
 
   it('folds every Latin letter and mark alone, and next to others, as the plain rule does', () => {
     for (let code = 0; code < 0x400; code++) {
@@ -83,9 +102,21 @@ describe('folding', () => {
     ['ŒUVRE Æ'],
     ['Ａｂｏｂｏ'],
     ['😀 Abobo'],
+    ['Sainte-Marie d\u2019Abidjan'],
+    ['Riviera\u2013Golf \u2010 Cocody'],
+    ['Man\nGare\r\n'],
     [''],
   ])('%j folds as the plain rule', (text) => {
     expect(foldForSearch(text)).toBe(plain(text));
+  });
+
+  it.each([
+    [['Port-Bouët', 'Riviera  Palmeraie', "l'Ouest", 'Séguéla']],
+    [['Plateau', 'Man\nGare', 'Abobo']],
+    [['ΟΔΟΣ Σ', 'Sainte-Marie d\u2019Abidjan', '']],
+    [[]],
+  ])('folds the texts %j together as each alone', (texts) => {
+    expect(foldTexts(texts)).toEqual(texts.map((t) => foldForSearch(t)));
   });
 });
 
@@ -99,7 +130,8 @@ describe('search index of a long list', () => {
     const texts = names(0, 500);
     const index = longListIndex(texts.map((t) => foldForSearch(t)));
     for (const search of ['a', 'ab', 'abo', 'abob', 'b', 'bo', 'bou', 'boue', 'e', 'e 1', 'é', '1', '12', '2', ' ', 'o 4', 'z', 'gare 2', '-', 'k']) {
-      expect([...(index.find(foldForSearch(search)) ?? [])], search).toEqual(expected(texts, search));
+      // No search (a separator alone folds to none) is every text.
+      expect([...(index.find(foldForSearch(search)) ?? texts.keys())], search).toEqual(expected(texts, search));
     }
   });
 
@@ -191,7 +223,9 @@ describe('a list with its search box', () => {
         ['da', ['Daloa', 'Danané', 'Dabou']],
         ['a', ['Daloa', 'Man', 'Danané', 'Dabou', 'Adzopé']],
         ['a ', ['Daloa', 'Man', 'Danané', 'Dabou', 'Adzopé']],
-        ['a d', []],
+        ['a d', ['Adzopé']],
+        ['a n', ['Man', 'Danané']],
+        ['a  z', []],
         ['1', []],
       ];
       for (const [text, expected] of steps) {
@@ -230,7 +264,9 @@ describe('a list with its search box', () => {
         ['coeur', ['Sacré-Cœur', 'Coeur de ville']],
         ['cœur ', ['Sacré-Cœur', 'Coeur de ville']],
         ['LAET', ['Lætitia']],
-        ['o g', ['Abobo Gare']],
+        // A blank typed is one or none: "o g" is also in Korhogo.
+        ['o g', ['Korhogo', 'Abobo Gare']],
+        ['o  ga', ['Abobo Gare']],
         [' ', labels],
       ] as const) {
         type(s.box, search);

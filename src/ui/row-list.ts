@@ -2,7 +2,7 @@ import type { LongListIndex } from './long-list-index.ts';
 import type { LongListCode, LongLists } from './long-list.ts';
 import type { LongListWindow } from './long-list-window.ts';
 import { grown } from '../base/grown.ts';
-import { foldForSearch, foldSearchText, type LatinFolds } from './search-fold.ts';
+import { foldForSearch, foldTexts, type LatinFolds } from './search-fold.ts';
 
 /** A list whose rows are built from items, in item order, some of them possibly hidden by a search. */
 export interface RowList<T> {
@@ -65,12 +65,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
 
   function foldAll(): void {
     if (!text || folded.length >= items.length) return;
-    const from = folded.length;
-    // The new texts folded as one, many times cheaper than one by one; apart should one hold a line break.
-    const texts = items.slice(from).map(text);
-    const all = foldForSearch(texts.join('\n'), folds).split('\n');
-    if (all.length === texts.length) folded.push(...all);
-    else for (const t of texts) folded.push(foldForSearch(t, folds));
+    folded.push(...foldTexts(items.slice(folded.length).map(text), folds));
     index?.update();
   }
 
@@ -181,7 +176,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       if (rowWindow && text && long.code) indexTexts(long.code);
     },
     search(typed) {
-      const next = foldSearchText(typed, folds);
+      const next = foldForSearch(typed, folds);
       if (next === search) return;
       search = next;
       foldAll();
