@@ -29,7 +29,7 @@ const regions = [
   { tile: "Agences de l'Ouest", screen: 'Ouest', list: 'ListeOuest', count: 12 },
   { tile: 'Agences du Centre', screen: 'Centre', list: 'ListeCentre', count: 7 },
   { tile: "Agences de l'Est", screen: 'Est', list: 'ListeEst', count: 7 },
-  { tile: 'Agences du Sud-Ouest', screen: 'SudEst', list: 'ListeSudEst', count: 8 },
+  { tile: 'Agences du Sud-Est', screen: 'SudEst', list: 'ListeSudEst', count: 8 },
   { tile: "Agences d'Abidjan", screen: 'OldAgences', list: 'ListeAbidjan', count: 34 },
 ] as const;
 type RegionScreen = (typeof regions)[number]['screen'];
@@ -171,7 +171,7 @@ test.describe('with the shipped agency file', () => {
       ["Agences de l'Ouest", 'region2'],
       ['Agences du Centre', 'region3'],
       ["Agences de l'Est", 'region4'],
-      ['Agences du Sud-Ouest', 'region5'],
+      ['Agences du Sud-Est', 'region5'],
       ["Agences d'Abidjan", 'region6'],
     ]);
     expect(boxes.every((b) => b.fills)).toBe(true);

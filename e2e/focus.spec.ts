@@ -194,7 +194,7 @@ const ways: Record<string, (page: Page) => Promise<void>> = {
       ['Ouest', "Agences de l'Ouest"],
       ['Centre', 'Agences du Centre'],
       ['Est', "Agences de l'Est"],
-      ['SudEst', 'Agences du Sud-Ouest'],
+      ['SudEst', 'Agences du Sud-Est'],
       ['OldAgences', "Agences d'Abidjan"],
     ].map(([id, tile]) => [
       id,

@@ -12,7 +12,7 @@ const REGIONS: [string, string, string][] = [
   ["Agences de l'Ouest", 'Ouest', 'ListeOuest'],
   ['Agences du Centre', 'Centre', 'ListeCentre'],
   ["Agences de l'Est", 'Est', 'ListeEst'],
-  ['Agences du Sud-Ouest', 'SudEst', 'ListeSudEst'],
+  ['Agences du Sud-Est', 'SudEst', 'ListeSudEst'],
   ["Agences d'Abidjan", 'OldAgences', 'ListeAbidjan'],
 ];
 

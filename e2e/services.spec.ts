@@ -377,7 +377,7 @@ test.describe('every entry launches what its table says, and the app stays where
       await tapAndCheck(page, 'ReseauxSociaux', tile(name), { page: url, bar }, { launches, opened });
     }
     // Two in the first row, the third under the left one, each as high as a home tile.
-    const [fb, tw, yt] = await Promise.all(tiles.map(([name]) => tile(name).locator('img').boundingBox()));
+    const [fb, tw, yt] = await Promise.all(tiles.map(([name]) => tile(name).boundingBox()));
     expect(fb && tw && yt).toBeTruthy();
     if (fb && tw && yt) {
       expect([fb.height, tw.height, yt.height]).toEqual([85, 85, 85]);

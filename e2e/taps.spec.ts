@@ -95,7 +95,7 @@ const cases: Case[] = [
       await expectScreen(page, 'Agences');
       await expect(page.locator('#ListeSudEst > *').first()).toBeAttached();
     },
-    control: (page) => page.locator('#Agences').getByRole('button', { name: 'Agences du Sud-Ouest' }),
+    control: (page) => page.locator('#Agences').getByRole('button', { name: 'Agences du Sud-Est' }),
     from: 'Agences',
     to: 'SudEst',
   },

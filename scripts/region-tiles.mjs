@@ -31,18 +31,19 @@ const tiles = [
   { file: '2', box: [0, 107, 120, 113], land: '#2e9d5b', label: ['OUEST'], at: [72, 170] },
   { file: '3', box: [120, 107, 120, 113], land: '#f7b733', label: ['CENTRE'], at: [180, 170] },
   { file: '4', box: [240, 107, 120, 113], land: '#1f7a4d', label: ['EST'], at: [285, 170] },
-  { file: '5', box: [0, 220, 120, 97], land: '#e06c00', label: ['SUD-', 'OUEST'], at: [82, 252] },
+  { file: '5', box: [0, 220, 120, 97], land: '#e06c00', label: ['SUD-', 'EST'], at: [78, 252] },
   { file: '6', box: [120, 220, 240, 97], land: '#14213d', label: ['ABIDJAN'], at: [232, 258] },
 ];
 
 for (const t of tiles) {
   const [bx, by, bw, bh] = t.box;
-  const lines = t.label.map((line, i) => `<tspan x="${t.at[0]}"${i ? ' dy="17"' : ''}>${line}</tspan>`).join('');
+  // In em, so that the lines keep apart when the page sizes the lettering by its text size.
+  const lines = t.label.map((line, i) => `<tspan x="${t.at[0]}"${i ? ' dy="1.15em"' : ''}>${line}</tspan>`).join('');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${bw}" height="${bh}" viewBox="${bx} ${by} ${bw} ${bh}">` +
     `<rect x="${bx}" y="${by}" width="${bw}" height="${bh}" fill="#dceaf2"/>` +
     `<path d="${outline}" fill="${t.land}" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>` +
-    `<text y="${t.at[1]}" text-anchor="middle" font-family="system-ui, sans-serif" font-size="15" font-weight="800" ` +
+    `<text y="${t.at[1]}" text-anchor="middle" font-family="system-ui, sans-serif" font-size="14" font-weight="800" ` +
     `letter-spacing="0.5" fill="#fff" stroke="#14213d" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${lines}</text>` +
     `</svg>\n`;
   writeFileSync(`scripts/images/${t.file}.png.svg`, svg);

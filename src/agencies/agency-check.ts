@@ -2,7 +2,7 @@ import { runReading, type XmlDocumentLike } from '../xml/document.ts';
 import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, pairUp, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
 import { agencyFile } from './agency-file.ts';
 import { degrees } from './coordinates.ts';
-import { REGIONS, type Agency } from './regions.ts';
+import { REGION_NAMES, REGIONS, type Agency } from './regions.ts';
 
 /**
  * The data checker's view of an agency file. It walks what the file holds (every "ville", its
@@ -30,7 +30,8 @@ export interface AgencyCheckOptions {
 /** Every element name the app reads in an agency file. */
 export const AGENCY_NAMES = ['ListeAgences', ...REGIONS, 'ville', 'nom', 'Localisation', 'contacts', 'contact', 'latitude', 'longitude'];
 
-const SCREEN = ['Nord', 'Ouest', 'Centre', 'Est', 'Sud-Est', 'Abidjan'] as const;
+// Each list by its region's one name, as its tile says it.
+const SCREEN = REGIONS.map((region) => REGION_NAMES[region].name);
 const REGION_SET: ReadonlySet<string> = new Set(REGIONS);
 
 // Digits once blanks (no-break spaces included) are gone, an international "+" allowed.

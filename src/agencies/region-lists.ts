@@ -8,25 +8,25 @@ import { rowList } from '../ui/row-list.ts';
 import { searchBox } from '../ui/search-box.ts';
 import { readFile } from '../xml/file.ts';
 import { agencyFile } from './agency-file.ts';
-import { REGIONS, type Region } from './regions.ts';
+import { REGION_NAMES, REGIONS, type Region } from './regions.ts';
 
-/** One region: its element in the file, its screen and list, and its tile on `Agences`. */
+/** One region: its element in the file, its screen and list, and where its tile stands on `Agences`. */
 interface RegionDecl {
   readonly region: Region;
   readonly screen: ScreenId;
   readonly listId: string;
-  /** Its tile, drawn with the shell (the drawing has the region's name). */
-  readonly tile: { readonly alt: string; readonly place: string };
+  /** Its tile, drawn with the shell (the drawing is lettered with the region's name). */
+  readonly place: string;
 }
 
 // The tiles are cut from one 360 x 317 picture map: row 1 whole, row 2 in thirds, row 3 a third and two.
 const regionDecls: readonly RegionDecl[] = [
-  { region: 'region1', screen: 'Nord', listId: 'ListeNord', tile: { alt: 'Agences du Nord', place: 'row1' } },
-  { region: 'region2', screen: 'Ouest', listId: 'ListeOuest', tile: { alt: "Agences de l'Ouest", place: 'left' } },
-  { region: 'region3', screen: 'Centre', listId: 'ListeCentre', tile: { alt: 'Agences du Centre', place: 'middle' } },
-  { region: 'region4', screen: 'Est', listId: 'ListeEst', tile: { alt: "Agences de l'Est", place: 'right' } },
-  { region: 'region5', screen: 'SudEst', listId: 'ListeSudEst', tile: { alt: 'Agences du Sud-Ouest', place: 'left' } },
-  { region: 'region6', screen: 'OldAgences', listId: 'ListeAbidjan', tile: { alt: "Agences d'Abidjan", place: 'wide' } },
+  { region: 'region1', screen: 'Nord', listId: 'ListeNord', place: 'row1' },
+  { region: 'region2', screen: 'Ouest', listId: 'ListeOuest', place: 'left' },
+  { region: 'region3', screen: 'Centre', listId: 'ListeCentre', place: 'middle' },
+  { region: 'region4', screen: 'Est', listId: 'ListeEst', place: 'right' },
+  { region: 'region5', screen: 'SudEst', listId: 'ListeSudEst', place: 'left' },
+  { region: 'region6', screen: 'OldAgences', listId: 'ListeAbidjan', place: 'wide' },
 ];
 
 /** `Agences`: the nearest-agency dial entry, then the six tiles of the picture map. */
@@ -37,7 +37,7 @@ export function agencesContent(ctx: AppContext): Node[] {
     doc,
     'nav',
     { class: 'region-map', 'aria-label': 'Carte des régions' },
-    regionDecls.map((d) => actionControl(screen(d.screen), ctx, { class: `region-tile region-tile-${d.tile.place}` }, ctx.drawings.picture(d.region, d.tile.alt))),
+    regionDecls.map((d) => actionControl(screen(d.screen), ctx, { class: `region-tile region-tile-${d.place}` }, ctx.drawings.picture(d.region, REGION_NAMES[d.region].tile))),
   );
   return [dialEntry, map];
 }

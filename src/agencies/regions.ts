@@ -7,6 +7,16 @@ export const AGENCY_FILE = 'templateXml.xml';
 export const REGIONS = ['region1', 'region2', 'region3', 'region4', 'region5', 'region6'] as const;
 export type Region = (typeof REGIONS)[number];
 
+/** Each region's one name, for its tile, its drawing's lettering and the checker's messages alike. */
+export const REGION_NAMES: Readonly<Record<Region, { readonly name: string; readonly tile: string }>> = {
+  region1: { name: 'Nord', tile: 'Agences du Nord' },
+  region2: { name: 'Ouest', tile: "Agences de l'Ouest" },
+  region3: { name: 'Centre', tile: 'Agences du Centre' },
+  region4: { name: 'Est', tile: "Agences de l'Est" },
+  region5: { name: 'Sud-Est', tile: 'Agences du Sud-Est' },
+  region6: { name: 'Abidjan', tile: "Agences d'Abidjan" },
+};
+
 /** What the app takes from one "ville". */
 export interface Agency {
   readonly name: string;

@@ -17,8 +17,8 @@ export interface Entry {
   readonly action: Action;
   /** A right-pointing arrow at the row's end (region lists). */
   readonly arrow?: boolean;
-  /** A small picture at the row's left (store listings). */
-  readonly icon?: { readonly src: string; readonly alt: string };
+  /** A small picture at the row's left (store listings); a decoration, since the label beside it names the entry. */
+  readonly icon?: { readonly src: string };
   /** French name for assistive technology, for a row whose label says nothing (an empty contact). */
   readonly name?: string;
 }
@@ -48,7 +48,7 @@ export function entryItem(entry: Entry, performer: Performer): HTMLLIElement {
   const { doc } = performer;
   const badge = entry.badge === undefined ? null : h(doc, 'span', { class: 'badge' }, entry.badge);
   const arrow = entry.arrow ? h(doc, 'span', { class: 'arrow', 'aria-hidden': 'true' }) : null;
-  const icon = entry.icon ? picture(doc, { class: 'entry-icon', src: entry.icon.src, alt: entry.icon.alt, width: 48, height: 48 }) : null;
+  const icon = entry.icon ? picture(doc, { class: 'entry-icon', src: entry.icon.src, alt: '', width: 48, height: 48 }) : null;
   return h(
     doc,
     'li',
@@ -77,11 +77,13 @@ export interface Tile {
   readonly action: Action;
   readonly width: number;
   readonly height: number;
+  /** The name shows as text under the picture, growing with the text size; the picture is then a decoration. */
+  readonly named?: boolean;
 }
 
 export function tileControl(tile: Tile, performer: Performer, className: string): HTMLElement {
   const { doc } = performer;
-  const img = picture(doc, { src: tile.src, alt: tile.alt, width: tile.width, height: tile.height });
+  const img = picture(doc, { src: tile.src, alt: tile.named ? '' : tile.alt, width: tile.width, height: tile.height });
   img.draggable = false;
-  return actionControl(tile.action, performer, { class: className }, img);
+  return actionControl(tile.action, performer, { class: className }, img, tile.named ? h(doc, 'span', { class: 'tile-label' }, tile.alt) : null);
 }
