@@ -28,7 +28,7 @@ const outline = 'M' + border.map(([lon, lat]) => `${x(lon)} ${y(lat)}`).join(' '
 // file, crop box, land colour, label lines and where the first one stands inside the crop
 const tiles = [
   { file: '1', box: [0, 0, 360, 107], land: '#f29200', label: ['NORD'], at: [190, 68] },
-  { file: '2', box: [0, 107, 120, 113], land: '#2e9d5b', label: ['OUEST'], at: [72, 170] },
+  { file: '2', box: [0, 107, 120, 113], land: '#2e9d5b', label: ['OUEST'], at: [64, 170] },
   { file: '3', box: [120, 107, 120, 113], land: '#f7b733', label: ['CENTRE'], at: [180, 170] },
   { file: '4', box: [240, 107, 120, 113], land: '#1f7a4d', label: ['EST'], at: [285, 170] },
   { file: '5', box: [0, 220, 120, 97], land: '#e06c00', label: ['SUD-', 'EST'], at: [78, 252] },
@@ -43,7 +43,7 @@ for (const t of tiles) {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${bw}" height="${bh}" viewBox="${bx} ${by} ${bw} ${bh}">` +
     `<rect x="${bx}" y="${by}" width="${bw}" height="${bh}" fill="#dceaf2"/>` +
     `<path d="${outline}" fill="${t.land}" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>` +
-    `<text y="${t.at[1]}" text-anchor="middle" font-family="system-ui, sans-serif" font-size="14" font-weight="800" ` +
+    `<text y="${t.at[1]}" text-anchor="middle" font-family="system-ui, sans-serif" font-size="12" font-weight="800" ` +
     `letter-spacing="0.5" fill="#fff" stroke="#14213d" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${lines}</text>` +
     `</svg>\n`;
   writeFileSync(`scripts/images/${t.file}.png.svg`, svg);
