@@ -47,3 +47,33 @@ test('every popup form passes the audit, with text in its fields', async ({ page
     await page.keyboard.press('Escape');
   }
 });
+
+test('a row or tile whose text names it is read with that name once: its picture says nothing of its own', async ({ page }) => {
+  await openApp(page);
+  // What a screen reader has of a screen: the accessibility tree of its content.
+  const tree = (id: string) => page.locator(`#${id} .content`).ariaSnapshot();
+  await page.evaluate(() => {
+    for (const s of document.querySelectorAll<HTMLElement>('section.screen')) s.hidden = s.id !== 'AppOrva';
+  });
+  const apps = await tree('AppOrva');
+  for (const [title, line] of [
+    ['Orva Play', 'Musique, clips et jeux'],
+    ['Orva Foot', 'Tous les matchs en direct :'],
+  ]) {
+    const link = page.locator('#AppOrva').getByRole('link', { name: new RegExp(`^${title} ${line}`) });
+    await expect(link).toHaveCount(1);
+    const name = (await link.ariaSnapshot()).split('\n')[0] ?? '';
+    expect(name.split(title), name).toHaveLength(2);
+  }
+  expect(apps).not.toMatch(/\bimg\b/);
+
+  await page.evaluate(() => {
+    for (const s of document.querySelectorAll<HTMLElement>('section.screen')) s.hidden = s.id !== 'ReseauxSociaux';
+  });
+  const social = await tree('ReseauxSociaux');
+  expect(social).not.toMatch(/\bimg\b/);
+  for (const name of ['Facebook', 'Twitter', 'YouTube']) {
+    await expect(page.locator('#ReseauxSociaux').getByRole('button', { name, exact: true })).toHaveCount(1);
+    expect(social.split(name), social).toHaveLength(2);
+  }
+});

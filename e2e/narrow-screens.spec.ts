@@ -201,6 +201,71 @@ test.describe('narrow screens and large text', () => {
     await live.close();
   });
 
+  test('at 320 px with text at 200 %, no title or heading splits a word, and the names on the map and the social tiles grow with the text', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page);
+    /** The region tiles' lettering and the social tiles' names: their text size, and whether they stay inside their tile. */
+    const names = async () => {
+      await show(page, 'Agences');
+      const region = await page.evaluate(() =>
+        [...document.querySelectorAll<SVGSVGElement>('#Agences .region-tile > svg')].map((svg) => {
+          const text = svg.querySelector('text') as SVGTextElement;
+          const box = text.getBBox();
+          const view = svg.viewBox.baseVal;
+          const inside = box.x >= view.x && box.y >= view.y && box.x + box.width <= view.x + view.width && box.y + box.height <= view.y + view.height;
+          return { name: text.textContent, size: parseFloat(getComputedStyle(text).fontSize), inside };
+        }),
+      );
+      await show(page, 'ReseauxSociaux');
+      const social = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#ReseauxSociaux .social-tile')].map((tile) => {
+          const label = tile.querySelector('.tile-label');
+          const t = tile.getBoundingClientRect();
+          const l = label?.getBoundingClientRect() ?? t;
+          return { name: label?.textContent, size: label ? parseFloat(getComputedStyle(label).fontSize) : 0, inside: l.left >= t.left && l.right <= t.right && l.bottom <= t.bottom, width: t.width };
+        }),
+      );
+      return [...region, ...social];
+    };
+    const usual = await names();
+    expect(usual.map((n) => n.name)).toEqual(['NORD', 'OUEST', 'CENTRE', 'EST', 'SUD-EST', 'ABIDJAN', 'Facebook', 'Twitter', 'YouTube']);
+    await textSize(page, 200);
+    const large = await names();
+    for (const [i, n] of large.entries()) {
+      expect(n.size, `${n.name}: text size`).toBeCloseTo((usual[i]?.size ?? 0) * 2, 0);
+      expect(n.inside, `${n.name} stays inside its tile`).toBe(true);
+      if ('width' in n) expect(n.width, `${n.name}: the tile keeps its width`).toBe(120);
+    }
+
+    const report: Record<string, string[]> = {};
+    for (const id of SCREENS) {
+      await show(page, id);
+      // Each word of a title, a heading or a tile's name: its boxes, one per line it stands on.
+      const split = await page.evaluate((id) => {
+        const found: string[] = [];
+        for (const el of document.querySelectorAll(`#${id} :is(h1, h2, h3, .home-tile-label, .tile-label, .profile-card-title)`)) {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+            for (const word of node.data.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, word.index);
+              range.setEnd(node, word.index + word[0].length);
+              const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+              if (lines.size > 1) found.push(`"${word[0]}" in ${el.tagName.toLowerCase()}.${el.className} on ${lines.size} lines`);
+            }
+          }
+        }
+        return found;
+      }, id);
+      if (split.length > 0) report[id] = split;
+      if (['Agences', 'OldAgences', 'ConfigInternet', 'DetailsKora', 'ReseauxSociaux'].includes(id)) {
+        await page.screenshot({ path: test.info().outputPath(`${id}-320-200.png`) });
+        await textSize(page, 200);
+      }
+    }
+    expect(report).toEqual({});
+  });
+
   test('a table too wide for the screen scrolls in its own named box, by touch and by keyboard', async ({ page }) => {
     await openApp(page);
     await show(page, 'internet');
