@@ -59,7 +59,7 @@ test('a row or tile whose text names it is read with that name once: its picture
   for (const [title, line] of [
     ['Orva Play', 'Musique, clips et jeux'],
     ['Orva Foot', 'Tous les matchs en direct :'],
-  ]) {
+  ] as const) {
     const link = page.locator('#AppOrva').getByRole('link', { name: new RegExp(`^${title} ${line}`) });
     await expect(link).toHaveCount(1);
     const name = (await link.ariaSnapshot()).split('\n')[0] ?? '';
