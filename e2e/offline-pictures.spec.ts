@@ -51,7 +51,9 @@ async function missingPictures(page: Page, id: string, count: number): Promise<{
         if (j > i && o.left < r.right - 0.5 && r.left < o.right - 0.5 && o.top < r.bottom - 0.5 && r.top < o.bottom - 0.5) faults.push(`${name}: overlaps box ${j}`);
       });
     });
-    return { names: boxes.map((b) => b.getAttribute('aria-label') ?? ''), faults };
+    // A decoration's box is hidden from assistive technology: the text beside it names its control.
+    const named = (b: Element) => (b.getAttribute('aria-hidden') === 'true' ? (b.closest('a, button')?.textContent ?? '').trim() : (b.getAttribute('aria-label') ?? ''));
+    return { names: boxes.map(named), faults };
   });
 }
 

@@ -403,7 +403,8 @@ test.describe('every entry launches what its table says, and the app stays where
       expect(texts).toHaveLength(5);
       for (const text of texts) expect(text.trim()).not.toBe('');
       titles.push(texts[0] ?? '');
-      await expect(item.locator('img')).toHaveAttribute('alt', /\S/);
+      // The icon is a decoration: the title beside it names the entry.
+      await expect(item.locator('img')).toHaveAttribute('alt', '');
       await expect(item.locator('.badge')).toHaveCount(0);
       await tapAndCheck(page, 'AppOrva', item.locator('.entry'), { uri: storeListing }, { launches, opened });
       uris.push((await launches()).at(-1) ?? '');
