@@ -341,10 +341,8 @@ describe('iOS project', () => {
 });
 
 describe('hosted CI build of the phone apps', () => {
-  // The phone app's guide names the tools; until it has a file of its own it is the README's section.
-  const doc = existsSync('docs/phone.md')
-    ? read('docs/phone.md')
-    : read('README.md').slice(read('README.md').indexOf('## The phone app'), read('README.md').indexOf('\n## Settings'));
+  // The phone app's guide names the tools.
+  const doc = read('docs/phone.md');
   const workflow = parseYaml(read('.github/workflows/native.yml')) as Workflow;
   const workflowText = read('.github/workflows/native.yml');
   const named = (pattern: RegExp, text: string): string => {
