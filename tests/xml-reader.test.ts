@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { xmlReader, type ReadAnswer, type ReadAsk } from '../src/xml/reader.ts';
-import { joinedText, type XmlDocumentLike, type XmlReading } from '../src/xml/document.ts';
+import type { XmlDocumentLike, XmlReading } from '../src/xml/document.ts';
 import { reading, type XmlFile } from '../src/xml/file.ts';
 import { answerAsk, pageReader } from '../src/xml/serve.ts';
 import { END_EXPECTED } from '../src/xml/faults.ts';
@@ -8,7 +8,7 @@ import { END_EXPECTED } from '../src/xml/faults.ts';
 // Two readings, as a feature declares them with its file: one without arguments, one with.
 const readings = {
   names: (doc: XmlDocumentLike) => Array.from(doc.getElementsByTagName('nom'), (el) => el.textContent),
-  named: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName('ville')).filter((v) => joinedText(v, 'nom') === name).length,
+  named: (doc: XmlDocumentLike, name: string) => Array.from(doc.getElementsByTagName('ville')).filter((v) => v.joinedText('nom', []) === name).length,
 };
 const agencies = { id: 'agencies', place: { path: 'templateXml.xml' }, maxBytes: 1 << 20, readings } satisfies XmlFile;
 // Another file, of a cap of its own: caps go by file, whatever the reading.

@@ -5,16 +5,29 @@ import { XmlError } from '../src/xml/faults.ts';
 import { FAULT_TEXTS } from '../src/xml/fault-text.ts';
 import * as faults from '../src/xml/faults.ts';
 import { scannedDocument } from '../src/xml/scanned-document.ts';
-import { joinedText, type XmlDocumentLike } from '../src/xml/document.ts';
+import type { XmlDocumentLike } from '../src/xml/document.ts';
 import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_EXPANSION, MAX_TEXT } from '../src/xml/limits.ts';
 
 /**
  * Everything our readers can ask of a document: for every element name, the text of each
- * element of that name, how many elements of each name stand below it and their joined text.
+ * element of that name, how many elements of each name stand below it and the joined text of
+ * the outermost ones.
  */
 function answers(doc: XmlDocumentLike, names: readonly string[]) {
   return names.map((name) =>
-    Array.from(doc.getElementsByTagName(name), (el) => [el.textContent, names.map((inner) => [el.getElementsByTagName(inner).length, joinedText(el, inner)])]),
+    Array.from(doc.getElementsByTagName(name), (el) => [el.textContent, names.map((inner) => [el.getElementsByTagName(inner).length, el.joinedText(inner, [])])]),
+  );
+}
+
+/** The same of a DOM document, the outermost elements found by their ancestors. */
+function domAnswers(doc: Document, names: readonly string[]) {
+  const outermost = (el: Element, inner: string) =>
+    [...el.getElementsByTagName(inner)].filter((found) => {
+      for (let up = found.parentElement; up && up !== el; up = up.parentElement) if (up.tagName === inner) return false;
+      return true;
+    });
+  return names.map((name) =>
+    Array.from(doc.getElementsByTagName(name), (el) => [el.textContent, names.map((inner) => [el.getElementsByTagName(inner).length, outermost(el, inner).map((e) => e.textContent).join('')])]),
   );
 }
 
@@ -29,7 +42,7 @@ function platformParse(text: string): Document {
 function expectSameAsParser(text: string): void {
   const parsed = platformParse(text);
   const names = [...new Set(Array.from(parsed.getElementsByTagName('*'), (el) => el.tagName))];
-  expect(answers(scannedDocument(scanXml(text)), [...names, 'absent'])).toEqual(answers(parsed, [...names, 'absent']));
+  expect(answers(scannedDocument(scanXml(text)), [...names, 'absent'])).toEqual(domAnswers(parsed, [...names, 'absent']));
 }
 
 describe('the scan of a file on the worker', () => {

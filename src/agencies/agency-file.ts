@@ -1,12 +1,19 @@
-import { joinedText, type XmlDocumentLike, type XmlElementLike } from '../xml/document.ts';
+import type { XmlDocumentLike, XmlElementLike } from '../xml/document.ts';
 import type { XmlFile } from '../xml/file.ts';
 import { AGENCY_FILE, REGIONS, type Agency, type Region } from './regions.ts';
 
 /**
  * Reading the agency file. Pure functions over a parsed document: elements are found by
- * exact, case-sensitive name at any depth (`getElementsByTagName`), texts are taken as
- * stored (`textContent`, never trimmed), and file order is the only order.
+ * exact, case-sensitive name at any depth, texts are taken as stored (never trimmed), and file
+ * order is the only order. A "ville" inside another is an agency of its own: its fields are
+ * not its parent's, so no text is read twice.
  */
+
+// What stands inside an entry nested in the one being read belongs to that one; a "contacts" or
+// "contact" inside another is already in its text.
+const ENTRY = ['ville'];
+const GROUP = ['ville', 'contacts'];
+const CONTACT = ['ville', 'contact'];
 
 /** The "ville" elements of a region, in file order; none when the region element is missing. */
 export function regionEntries(doc: XmlDocumentLike, region: Region): XmlElementLike[] {
@@ -16,20 +23,20 @@ export function regionEntries(doc: XmlDocumentLike, region: Region): XmlElementL
 
 /** The agency's name: the label of its list row and the key the details screen looks it up by. */
 export function agencyName(ville: XmlElementLike): string {
-  return joinedText(ville, 'nom');
+  return ville.joinedText('nom', ENTRY);
 }
 
 export function readAgency(ville: XmlElementLike): Agency {
   const contacts: string[] = [];
-  for (const group of ville.getElementsByTagName('contacts')) {
-    for (const contact of group.getElementsByTagName('contact')) contacts.push(contact.textContent ?? '');
+  for (const group of ville.elements('contacts', GROUP)) {
+    for (const contact of group.elements('contact', CONTACT)) contacts.push(contact.text());
   }
   return {
     name: agencyName(ville),
-    address: joinedText(ville, 'Localisation'),
+    address: ville.joinedText('Localisation', ENTRY),
     contacts,
-    latitude: joinedText(ville, 'latitude'),
-    longitude: joinedText(ville, 'longitude'),
+    latitude: ville.joinedText('latitude', ENTRY),
+    longitude: ville.joinedText('longitude', ENTRY),
   };
 }
 

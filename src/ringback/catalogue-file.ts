@@ -1,4 +1,4 @@
-import { joinedText, type XmlDocumentLike } from '../xml/document.ts';
+import type { XmlDocumentLike, XmlElementLike } from '../xml/document.ts';
 import type { XmlFile } from '../xml/file.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
@@ -15,31 +15,36 @@ export interface Category {
   readonly songs: readonly Song[];
 }
 
+// A category inside another is a category of its own, a song inside another a song of its own:
+// what stands inside one is not its parent's, so no text is read twice.
+const CATEGORY = ['Categorie'];
+const SONG = ['kora', 'Categorie'];
+
+const nameOf = (cat: XmlElementLike): string => cat.joinedText('nom', CATEGORY);
+
+const songsOf = (cat: XmlElementLike): Song[] =>
+  Array.from(cat.elements('kora', CATEGORY), (kora) => ({
+    title: kora.joinedText('titre', SONG),
+    artist: kora.joinedText('nomArtiste', SONG),
+    code: kora.joinedText('code', SONG),
+  }));
+
 /**
  * The categories of a catalogue document. Names match exactly (case included) at any depth,
  * in document order; texts are taken untrimmed. A document without "Categorie" gives [].
  */
 export function categoriesOf(doc: XmlDocumentLike): Category[] {
-  return Array.from(doc.getElementsByTagName('Categorie'), (cat) => ({
-    name: joinedText(cat, 'nom'),
-    songs: Array.from(cat.getElementsByTagName('kora'), (kora) => ({
-      title: joinedText(kora, 'titre'),
-      artist: joinedText(kora, 'nomArtiste'),
-      code: joinedText(kora, 'code'),
-    })),
-  }));
+  return Array.from(doc.getElementsByTagName('Categorie'), (cat) => ({ name: nameOf(cat), songs: songsOf(cat) }));
 }
 
 /** What the start-up fill shows: every category's name, in file order. */
 export function categoryNames(doc: XmlDocumentLike): string[] {
-  return Array.from(doc.getElementsByTagName('Categorie'), (cat) => joinedText(cat, 'nom'));
+  return Array.from(doc.getElementsByTagName('Categorie'), nameOf);
 }
 
 /** What a category shows: the songs of every category named exactly `name`, in file order. */
 export function songsNamed(doc: XmlDocumentLike, name: string): Song[] {
-  return categoriesOf(doc)
-    .filter((c) => c.name === name)
-    .flatMap((c) => c.songs);
+  return Array.from(doc.getElementsByTagName('Categorie')).flatMap((cat) => (nameOf(cat) === name ? songsOf(cat) : []));
 }
 
 /**

@@ -136,24 +136,31 @@ const original = new WeakMap<XmlDocumentLike, XmlDocumentLike>();
 function cachedDocument(doc: XmlElementLike | XmlDocumentLike): XmlElementLike {
   const found = new Map<string, XmlElements>();
   const joined = new Map<string, string>();
+  const key = (name: string, apart: readonly string[]): string => (apart.length === 0 ? name : `${name} ${apart.join(' ')}`);
   let text: string | null | undefined;
+  let bounded: string | undefined;
   const cached: XmlElementLike = {
     getElementsByTagName(name) {
-      let elements = found.get(name);
-      if (!elements) found.set(name, (elements = Array.from(doc.getElementsByTagName(name), cachedDocument)));
+      return cached.elements(name, []);
+    },
+    elements(name, apart) {
+      const k = key(name, apart);
+      let elements = found.get(k);
+      if (!elements) found.set(k, (elements = Array.from(doc.elements(name, apart), cachedDocument)));
       return elements;
     },
     get textContent() {
       if (text === undefined) text = (doc as XmlElementLike).textContent;
       return text;
     },
-    joinedText(name) {
-      let value = joined.get(name);
-      if (value === undefined) {
-        const el = doc as XmlElementLike;
-        value = el.joinedText ? el.joinedText(name) : Array.from(doc.getElementsByTagName(name), (e) => e.textContent ?? '').join('');
-        joined.set(name, value);
-      }
+    text() {
+      if (bounded === undefined) bounded = (doc as XmlElementLike).text();
+      return bounded;
+    },
+    joinedText(name, apart) {
+      const k = key(name, apart);
+      let value = joined.get(k);
+      if (value === undefined) joined.set(k, (value = (doc as XmlElementLike).joinedText(name, apart)));
       return value;
     },
   };

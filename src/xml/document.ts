@@ -1,17 +1,29 @@
-/** Elements found by name, in document order: a DOM collection or a plain array. */
+/** Elements found by name, in document order. */
 export type XmlElements = ArrayLike<XmlElementLike> & Iterable<XmlElementLike>;
 
-/** What our readers ask of a parsed document: a DOM `Document` is one, a scanned file another. */
+/**
+ * What our readings ask of a document (a scanned file, see scanned-document.ts). What they
+ * take of it is bounded by the file: an entry nested in another is read as its own, not as
+ * part of its parent, and no text a reading takes is longer than one text of the file may be.
+ */
 export interface XmlDocumentLike {
   /** Every element of that exact name below this node, any depth, in document order. */
   getElementsByTagName(name: string): XmlElements;
+  /** The same, but for those inside an element below this node named in `apart` (an entry nested in this one, read as its own). */
+  elements(name: string, apart: readonly string[]): XmlElements;
 }
 
 export interface XmlElementLike extends XmlDocumentLike {
   /** All the character data inside, untrimmed. */
   readonly textContent: string | null;
-  /** The same as `joinedText(this, name)`, where the element reads it faster itself. */
-  joinedText?(name: string): string;
+  /** All the character data inside, as a reading takes it: a failed read past `MAX_TEXT` characters. */
+  text(): string;
+  /**
+   * The texts of the outermost elements named `name` below this one, but for those inside an
+   * element named in `apart`, joined in document order; "" when none. A failed read past
+   * `MAX_TEXT` characters, as one text of the file is.
+   */
+  joinedText(name: string, apart: readonly string[]): string;
 }
 
 /**
@@ -39,13 +51,4 @@ export function runReading<R>(table: ReadingTable, reading: Pick<XmlReading<R>, 
   const run = table[reading.name] as ((doc: XmlDocumentLike, ...args: readonly string[]) => unknown) | undefined;
   if (!run) throw new Error(`readXml: no reading named ${reading.name}`);
   return run(doc, ...reading.args) as R;
-}
-
-/** The texts of every element named `name` below `within`, any depth, joined in document order; "" when none. */
-export function joinedText(within: XmlElementLike, name: string): string {
-  // A scanned element reads it without an object per element found.
-  if (within.joinedText) return within.joinedText(name);
-  let text = '';
-  for (const el of within.getElementsByTagName(name)) text += el.textContent ?? '';
-  return text;
 }
