@@ -162,3 +162,69 @@ test.describe('Android: the phone\'s back button', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('Android: the position for the route map', () => {
+  const AGENCIES = `<?xml version="1.0" encoding="UTF-8"?>
+<ListeAgences><region1><ville><nom>Agence Korhogo</nom><Localisation>Rue du Commerce</Localisation><contacts><contact>21 00 00 01</contact></contacts><latitude>9.4579</latitude><longitude>-5.6296</longitude></ville></region1><region2/><region3/><region4/><region5/><region6/></ListeAgences>`;
+  const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eQOAAVgAqnWTRlUAAAAAElFTkSuQmCC', 'base64');
+  const HERE = { latitude: 9.468, longitude: -5.612 };
+
+  /** The agency's details, with the browser's watches counted as the plugin starts and clears them; `hold` keeps them unanswered. */
+  async function showAgency(page: Page, hold: boolean): Promise<void> {
+    await page.addInitScript((held) => {
+      const geo = navigator.geolocation;
+      const started = geo.watchPosition.bind(geo);
+      const cleared = geo.clearWatch.bind(geo);
+      const watches = { started: 0, active: new Set<number>() };
+      Object.assign(window, { watches });
+      geo.watchPosition = (success, failure, options) => {
+        const id = held ? 1_000_000 + watches.started : started(success, failure, options);
+        watches.started++;
+        watches.active.add(id);
+        return id;
+      };
+      geo.clearWatch = (id) => {
+        watches.active.delete(id);
+        if (id < 1_000_000) cleared(id);
+      };
+    }, hold);
+    await page.route('**/templateXml.xml', (route) => route.fulfill({ contentType: 'application/xml; charset=utf-8', body: AGENCIES }));
+    await page.route(/\/\d+\/\d+\/\d+\.png(\?.*)?$/, (route) => route.fulfill({ contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE }));
+    await page.route(/\/route\/v1\/driving\//, (route) =>
+      route.fulfill({ json: { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: [[HERE.longitude, HERE.latitude], [-5.6296, 9.4579]] } }] } }),
+    );
+    await openNative(page, 'android');
+    await tapTile(page, 'Agences');
+    await expectScreen(page, 'Agences');
+    await page.locator('#Agences').getByRole('button', { name: 'Agences du Nord', exact: true }).click();
+    await expectScreen(page, 'Nord');
+    await page.locator('#ListeNord').getByText('Agence Korhogo', { exact: true }).click();
+    await expectScreen(page, 'Details');
+  }
+  const watches = (page: Page) => page.evaluate(() => { const w = (window as unknown as { watches: { started: number; active: Set<number> } }).watches; return { started: w.started, active: w.active.size }; });
+
+  test('asks one watch, draws the route from its first answer, and ends the watch', async ({ page, context, pageErrors }) => {
+    await context.setGeolocation(HERE);
+    await context.grantPermissions(['geolocation']);
+    await showAgency(page, false);
+    await expect(page.locator('#Details .map-area path.leaflet-interactive')).toHaveCount(1);
+    await expect.poll(() => watches(page)).toEqual({ started: 1, active: 0 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('ends a position request still unanswered when the subscriber leaves the map, with no alert', async ({ page, context, pageErrors }) => {
+    await context.grantPermissions(['geolocation']);
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await showAgency(page, true);
+    await expect.poll(() => watches(page)).toEqual({ started: 1, active: 1 });
+    await headerButton(page, 'Details', 'Retour').click();
+    await expectScreen(page, 'Nord');
+    await expect.poll(() => watches(page)).toEqual({ started: 1, active: 0 });
+    expect(alerts).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});
