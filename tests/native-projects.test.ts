@@ -386,6 +386,8 @@ describe('hosted CI build of the phone apps', () => {
     // The SDK manager knows a platform by its major and minor version (platforms;android-37.0).
     const packages = String(using(job('android'), 'android-actions/setup-android')?.with?.['packages']).split(/\s+/);
     expect(packages.filter((p) => /^platforms;android-\d+\.\d+$/.test(p))).toEqual([`platforms;android-${tools.platform}.0`]);
+    // The SDK manager has dropped the old `tools` package that the action installs by default.
+    expect(packages).not.toContain('tools');
     expect(read('android/variables.gradle')).toContain(`compileSdkVersion = ${tools.platform}`);
     expect(read('android/build.gradle')).toContain(`classpath 'com.android.tools.build:gradle:${tools.agp}'`);
     expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain(`gradle-${tools.gradle}-bin.zip`);
