@@ -14,14 +14,14 @@ declare global {
 }
 
 /**
- * Records what the app hands to the phone instead of letting Chromium ask the system:
- * links in the tel:, sms: and market: schemes are caught in the capture phase, and
- * window.open is replaced by a recorder.
+ * Records what the app hands to the phone instead of letting Chromium ask the system: a link
+ * in the tel:, sms: and market: schemes whose click is still to be followed once every listener
+ * of the page has run, and window.open, replaced by a recorder.
  */
 function recordLaunches(): void {
   window.__launches = [];
   window.__opened = [];
-  document.addEventListener(
+  window.addEventListener(
     'click',
     (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href]');
@@ -32,7 +32,6 @@ function recordLaunches(): void {
         event.preventDefault();
       }
     },
-    true,
   );
   window.open = (url?: string | URL, _target?: string, features?: string) => {
     window.__opened.push({ url: String(url ?? ''), features: features ?? '' });

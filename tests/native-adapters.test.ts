@@ -9,7 +9,7 @@ import { dialUri } from '../src/launch/uri.ts';
 import { choosePlatform } from '../src/compose/choose-native.ts';
 import { dialCode } from '../src/platform/dial-code.ts';
 import { copiedPart, dialSheet } from '../src/ui/dial-sheet.ts';
-import { androidBridge, divertPhoneLinks, iosBridge } from '../src/platform/native-bridge.ts';
+import { androidBridge, iosBridge } from '../src/platform/native-bridge.ts';
 import { nativeLocate, POSITION_OPTIONS } from '../src/platform/native-maps.ts';
 import type { GeolocationPlugin, NativePlugins } from '../src/platform/native-plugins.ts';
 import { base64Bytes, MAX_REDIRECTS, nativeReadXml, redirectTarget } from '../src/platform/native-reader.ts';
@@ -158,30 +158,6 @@ describe('launches on Android and on iOS', () => {
       androidBridge(window, fake.plugins).openInApp('https://www.facebook.com/orva', { addressBar });
       expect(fake.calls[0]?.[1]).toMatchObject({ options: { clearCache: false, clearSessionCache: false } });
     }
-  });
-
-  it('on iOS, sends taps on USSD and store links through the bridge and leaves the others to the WebView', () => {
-    const ios = iosFixture(new Map([['ci.orva.play', PLAY]]));
-    const remove = divertPhoneLinks(window, (uri) => ios.bridge.handOver(uri));
-    const links = recordLinks();
-    const tap = (href: string): void => {
-      const link = document.createElement('a');
-      link.href = href;
-      link.append(document.createElement('span'));
-      document.body.append(link);
-      link.querySelector('span')?.click();
-    };
-    tap('tel:*133*1*1%23');
-    expect([ios.opened.length, sheetCode()]).toEqual([1, '*133*1*1#']);
-    tap('market://details?id=ci.orva.play');
-    tap('tel:+22527200000');
-    tap('sms:404?body=KORA');
-    expect([links, ios.calls]).toEqual([['tel:+22527200000', 'sms:404?body=KORA'], [['openInExternalBrowser', { url: PLAY }]]]);
-
-    remove();
-    remove();
-    tap('tel:*120%23');
-    expect([ios.opened.length, links.at(-1)]).toEqual([1, 'tel:*120%23']);
   });
 
   it('takes the App Store addresses from the settings, and a plugin failure stays silent', async () => {

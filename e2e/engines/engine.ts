@@ -39,19 +39,15 @@ export function recordInPage(): void {
   window.__handedOver = [];
   window.__scriptErrors ??= [];
   const errors = window.__scriptErrors;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
-      const href = link?.getAttribute('href') ?? '';
-      // A link whose default the app prevented goes nowhere.
-      if (/^(tel|sms|market):/.test(href) && !event.defaultPrevented) {
-        window.__handedOver?.push(href);
-        event.preventDefault();
-      }
-    },
-    true,
-  );
+  // Last, once every listener of the page has run: a link whose default the app prevented goes nowhere.
+  window.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    const href = link?.getAttribute('href') ?? '';
+    if (/^(tel|sms|market):/.test(href) && !event.defaultPrevented) {
+      window.__handedOver?.push(href);
+      event.preventDefault();
+    }
+  });
   window.addEventListener('error', (event) => errors.push(`${event.message} at ${event.filename}:${event.lineno}`));
   window.addEventListener('unhandledrejection', (event) => errors.push(`unhandled rejection: ${String(event.reason)}`));
 }

@@ -51,33 +51,6 @@ export function androidBridge(win: Window, plugins: BrowserPorts): PhoneBridge {
   return { handOver: (uri) => web.handOver(uri), ...pages(plugins) };
 }
 
-/** The phone URIs that iOS cannot take from the WebView: they go through `iosBridge` instead. */
-export function divertedOnIos(uri: string): boolean {
-  return needsKeypad(uri) || /^market:/i.test(uri);
-}
-
-/**
- * Sends taps on such links (service entries are plain `tel:` and `market:` links) through
- * `handOver`. A capture listener on the window: it runs before any other, and a link whose
- * default it prevents goes nowhere. Returns the teardown, safe to call twice.
- */
-export function divertPhoneLinks(win: Window, handOver: (uri: string) => void): () => void {
-  const controller = new AbortController();
-  win.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target as Partial<Element> | null;
-      const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
-      const href = link?.getAttribute('href') ?? '';
-      if (event.defaultPrevented || !divertedOnIos(href)) return;
-      event.preventDefault();
-      handOver(href);
-    },
-    { capture: true, signal: controller.signal },
-  );
-  return () => controller.abort();
-}
-
 /**
  * iOS: a dial code with "*" or "#" is shown in the keypad sheet (iOS dials no such address for
  * an app); a store listing opens the App Store address set for that app, or does nothing;

@@ -1,6 +1,6 @@
 import type { Settings } from '../settings.ts';
 import { wireBackButton } from './back-button.ts';
-import { androidBridge, divertPhoneLinks, iosBridge } from './native-bridge.ts';
+import { androidBridge, iosBridge } from './native-bridge.ts';
 import { nativeMaps } from './native-maps.ts';
 import type { NativePlugins } from './native-plugins.ts';
 import { nativeReadXml } from './native-reader.ts';
@@ -33,8 +33,8 @@ export function nativePlatform(
       maps: nativeMaps(webMaps(win, settings), plugins.geolocation),
     },
     attach(shell) {
-      // iPhones have no back button; their WebView cannot take every phone link itself.
-      return kind === 'android' ? wireBackButton(plugins.app, shell) : divertPhoneLinks(win, (uri) => bridge.handOver(uri));
+      // iPhones have no back button.
+      return kind === 'android' ? wireBackButton(plugins.app, shell) : () => undefined;
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Action } from '../launch/actions.ts';
+import type { PhoneBridge } from '../launch/bridge.ts';
 import type { PopupId } from '../launch/popups.ts';
 import type { Platform } from '../platform/types.ts';
 import type { Settings } from '../settings.ts';
@@ -64,6 +65,14 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
     return false;
   }
 
+  // The one way out: each hand-over tells the tap rule first, so that a double tap hands over once.
+  const told = (): void => navigation?.handedOver();
+  const bridge: PhoneBridge = {
+    handOver: (uri, masked) => (told(), platform.bridge.handOver(uri, masked)),
+    openInApp: (url, options) => (told(), platform.bridge.openInApp(url, options)),
+    openSystem: (url) => (told(), platform.bridge.openSystem(url)),
+  };
+
   const ctx: AppContext = {
     moveTo: (id) => {
       if (ready(id)) navigation?.moveTo(id);
@@ -84,16 +93,15 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
           ctx.openPopup(action.id);
           return;
         case 'uri':
-          platform.bridge.handOver(action.uri);
-          break;
+          bridge.handOver(action.uri);
+          return;
         case 'inApp':
-          platform.bridge.openInApp(action.url, { addressBar: action.addressBar });
-          break;
+          bridge.openInApp(action.url, { addressBar: action.addressBar });
+          return;
         case 'system':
-          platform.bridge.openSystem(action.url);
-          break;
+          bridge.openSystem(action.url);
+          return;
       }
-      navigation?.handedOver();
     },
     doc,
     platform,
@@ -103,10 +111,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
   };
 
   const header = { back: ctx.back, home: () => ctx.moveTo(startScreen), menu: () => panel && navigation?.openOverlay(panel) };
-  const launch = (uri: string, masked?: string): void => {
-    platform.bridge.handOver(uri, masked);
-    navigation?.handedOver();
-  };
+  const launch = (uri: string, masked?: string): void => bridge.handOver(uri, masked);
 
   /** Builds each screen not built yet that `parts` give content or a form to (and the start screen), in its place in table order. */
   function build(parts: readonly FeatureParts[]): void {

@@ -24,8 +24,9 @@ export interface Entry {
 }
 
 /**
- * The tappable element for an action: a real link for phone URIs (the phone takes the
- * navigation for itself), a button for everything else.
+ * The tappable element for an action: a real link for phone URIs (it says where it leads), a
+ * button for everything else. Either performs its action; a link never follows itself, so that
+ * every hand-over leaves through the app's bridge.
  */
 export function actionControl(
   action: Action,
@@ -34,8 +35,12 @@ export function actionControl(
   ...children: Child[]
 ): HTMLAnchorElement | HTMLButtonElement {
   const { doc } = performer;
-  if (action.kind === 'uri') return h(doc, 'a', { ...props, href: action.uri }, ...children);
-  return h(doc, 'button', { ...props, type: 'button', onclick: () => performer.perform(action) }, ...children);
+  const onclick = (event: Event): void => {
+    event.preventDefault();
+    performer.perform(action);
+  };
+  if (action.kind === 'uri') return h(doc, 'a', { ...props, href: action.uri, onclick }, ...children);
+  return h(doc, 'button', { ...props, type: 'button', onclick }, ...children);
 }
 
 function labelLines(doc: Document, label: Entry['label']): Child {
