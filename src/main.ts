@@ -19,8 +19,8 @@ const root = document.getElementById('app');
 if (root) {
   const chosen = choosePlatform(window, settings, files);
   const drawings = shellDrawings(document);
-  const { built: app, carryOut } = takeOver(root, drawings, () => createApp({ root, platform: chosen.platform, settings, features, drawings }));
+  const { built: app, tapped } = takeOver(root, drawings, () => createApp({ root, platform: chosen.platform, settings, features, drawings }));
   chosen.attach(app.navigation);
   void app.start();
-  carryOut();
+  app.carryOut(tapped);
 }

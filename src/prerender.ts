@@ -25,10 +25,10 @@ const inert: Platform = {
 export function startScreenMarkup(root: HTMLElement): string {
   const drawings = shellDrawings(root.ownerDocument);
   addShellDrawings(drawings);
-  const { navigation } = createApp({ root, platform: inert, settings, features, drawings });
-  navigation.destroy();
+  const app = createApp({ root, platform: inert, settings, features, drawings });
   const screen = root.querySelector(`#${startScreen}`);
   if (!screen) throw new Error(`startScreenMarkup: no #${startScreen} was built`);
+  app.destroy();
   const holder = root.ownerDocument.createElement('div');
   holder.hidden = true;
   for (const name of drawingNames) {

@@ -61,7 +61,7 @@ function setup() {
   };
   const root = document.createElement('div');
   const feature = agencies(ctx);
-  for (const build of Object.values(feature.screens)) root.append(...[build(ctx)].flat());
+  for (const build of Object.values(feature.screens ?? {})) root.append(...[build(ctx)].flat());
   const list = (id: string) => root.querySelector<HTMLUListElement>(`ul#${id}`)!;
   const labels = (id: string) => [...list(id).children].map((li) => li.textContent);
   const details = () => ({

@@ -23,7 +23,7 @@ function buildAll(): { screens: Map<string, HTMLElement>; performed: Action[] } 
     drawings: shellDrawings(document),
   };
   const screens = new Map<string, HTMLElement>();
-  for (const [id, build] of Object.entries(services(ctx).screens)) {
+  for (const [id, build] of Object.entries(services(ctx).screens ?? {})) {
     const el = document.createElement('section');
     el.append(...[build?.(ctx) ?? []].flat());
     screens.set(id, el);

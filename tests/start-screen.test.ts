@@ -51,7 +51,7 @@ describe('the start screen in the page', () => {
     history.replaceState(null, '', '/');
   });
   afterEach(() => {
-    app?.navigation.destroy();
+    app?.destroy();
     app = undefined;
     delete window.orvaEarlyTap;
     document.body.replaceChildren();
@@ -85,10 +85,10 @@ describe('the start screen in the page', () => {
   it('is replaced by the live app: one start screen among 25, the same markup, drawings taken from the page', async () => {
     const root = pageWithCopy();
     const copy = root.innerHTML;
-    const { built, carryOut } = script().takeOver(root);
+    const { built, tapped } = script().takeOver(root);
     app = built;
     const started = built.start();
-    carryOut();
+    built.carryOut(tapped);
     await started;
     expect(root.querySelectorAll('#PageIndex')).toHaveLength(1);
     expect(root.querySelectorAll('section.screen')).toHaveLength(25);
@@ -103,12 +103,12 @@ describe('the start screen in the page', () => {
     const root = pageWithCopy();
     const stop = vi.fn();
     window.orvaEarlyTap = { first: root.querySelectorAll('.home-tile')[2] ?? null, stop };
-    const { built, carryOut } = script().takeOver(root);
+    const { built, tapped } = script().takeOver(root);
     app = built;
     expect(stop).toHaveBeenCalledOnce();
     expect(shown(root)).toEqual(['PageIndex']);
     const started = built.start();
-    carryOut();
+    built.carryOut(tapped);
     // Its screen comes with the service screens' chunk: the tap waits for it.
     expect(shown(root)).toEqual(['PageIndex']);
     await started;
@@ -121,9 +121,9 @@ describe('the start screen in the page', () => {
   it('keeps keyboard focus on the same control, and does nothing without an early tap', () => {
     const root = pageWithCopy();
     root.querySelectorAll<HTMLElement>('.home-tile')[5]?.focus();
-    const { built, carryOut } = script().takeOver(root);
+    const { built, tapped } = script().takeOver(root);
     app = built;
-    carryOut();
+    built.carryOut(tapped);
     expect(document.activeElement).toBe(root.querySelectorAll('#PageIndex .home-tile')[5]);
     expect(shown(root)).toEqual(['PageIndex']);
   });

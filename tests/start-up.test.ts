@@ -21,7 +21,7 @@ const platform = (reads: string[], answer: boolean): Platform => ({
 describe('start-up', () => {
   let app: App | undefined;
   afterEach(() => {
-    app?.navigation.destroy();
+    app?.destroy();
     document.body.replaceChildren();
   });
 
@@ -61,7 +61,7 @@ describe('start-up', () => {
     await Promise.resolve();
     expect([...first.root.querySelectorAll('#ListeNord > li, #listrecommandations > li')].map((li) => li.textContent)).toEqual(['TOUT', 'Korhogo']);
     expect(second.root.querySelectorAll('#ListeNord > li, #listrecommandations > li')).toHaveLength(0);
-    first.made.navigation.destroy();
-    second.made.navigation.destroy();
+    first.made.destroy();
+    second.made.destroy();
   });
 });

@@ -3,7 +3,7 @@ import { initialTapState, tapRule, type TapEvent } from '../src/shell/tap-rule.t
 
 // Taps as a finger makes them: touch down at `at` (ms) at (x, y), its click 40 ms later.
 type Step =
-  | { tap: [at: number, x: number, y: number]; on?: string }
+  | { tap: [at: number, x: number, y: number]; on?: string; scrollY?: number; after?: number }
   | { key: [at: number, key: string]; repeat?: boolean }
   | { settle: number }
   | { handOver: number; on: string };
@@ -20,8 +20,9 @@ function run(steps: readonly Step[]): boolean[] {
   for (const step of steps) {
     if ('tap' in step) {
       const [at, x, y] = step.tap;
-      feed({ kind: 'down', at, x, y });
+      feed({ kind: 'down', at, x, y, scrollY: step.scrollY ?? 0 });
       acts.push(feed({ kind: 'click', by: 'pointer', control: step.on ?? null }));
+      feed({ kind: 'after', scrollY: step.after ?? step.scrollY ?? 0 });
     } else if ('key' in step) {
       const [at, key] = step.key;
       feed({ kind: 'key', at, key, repeat: step.repeat ?? false });
@@ -38,6 +39,8 @@ describe('the tap rule', () => {
     ['a double tap at one point acts once, however short or long its gap under the interval', [{ tap: [1000, 50, 50] }, { tap: [1060, 51, 49] }, { tap: [2000, 50, 50] }, { tap: [2290, 50, 50] }], [true, false, true, false]],
     ['a second touch 10 px lower, across a row border into another control, does nothing', [{ tap: [1000, 180, 300], on: 'tel:*200%23' }, { tap: [1150, 180, 310], on: 'tel:*150%23' }], [true, false]],
     ['a second touch past the slop is a tap of its own', [{ tap: [1000, 50, 50] }, { tap: [1150, 50, 63] }, { tap: [1200, 150, 50] }], [true, true, true]],
+    ['a second touch at the same window point after a scroll lands elsewhere on the page, and acts', [{ tap: [1000, 50, 700], scrollY: 0 }, { tap: [1150, 50, 700], scrollY: 56 }], [true, true]],
+    ['a scroll the first tap made itself (a section closing at the page end) is no scroll between', [{ tap: [1000, 50, 300], scrollY: 900, after: 640 }, { tap: [1200, 50, 300], scrollY: 640 }], [true, false]],
     ['a second touch after the interval acts', [{ tap: [1000, 50, 50] }, { tap: [1300, 50, 50] }], [true, true]],
     ['a third tap is a new first half', [{ tap: [1000, 50, 50] }, { tap: [1200, 50, 50] }, { tap: [1400, 50, 50] }, { tap: [1600, 50, 50] }], [true, false, true, false]],
     ['after a move, a tap within the interval does nothing, even far away; one after it acts', [{ tap: [1000, 50, 50] }, { settle: 1045 }, { tap: [1300, 300, 600] }, { tap: [1350, 10, 10] }], [true, false, true]],

@@ -1,12 +1,12 @@
 import { agencies } from '../agencies/index.ts';
 import { ringback } from '../ringback/index.ts';
-import type { Feature, LaterFeature } from '../shell/context.ts';
+import type { Feature } from '../shell/context.ts';
 
-const services: LaterFeature = { later: () => import('./services.ts').then((m) => m.services) };
+const services: Feature = () => ({ later: () => import('./services.ts').then((m) => m.services) });
 
 /**
  * The subsystems that contribute screens, for the app and for the build's copy of the start
  * screen. Their start-up steps run in this order: the service screens' chunk is asked for, then the
  * ring-back categories' read starts, then the agencies'.
  */
-export const features: readonly (Feature | LaterFeature)[] = [services, ringback, agencies];
+export const features: readonly Feature[] = [services, ringback, agencies];

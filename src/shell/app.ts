@@ -5,24 +5,30 @@ import type { Platform } from '../platform/types.ts';
 import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { longLists } from '../ui/long-list.ts';
-import type { AppContext, Feature, FeatureParts, LaterFeature } from './context.ts';
+import type { AppContext, Feature, FeatureParts } from './context.ts';
 import { headerBar } from './header.ts';
 import type { Drawings } from './pictures.ts';
 import { homeGrid, sidePanel } from './home.ts';
-import { createNavigation, type Navigation } from './navigation.ts';
-import { screenTable, startScreen, type ScreenId } from './screens.ts';
-import { carryOutTap } from './takeover.ts';
+import { createNavigation, MOVE_MS, type Navigation } from './navigation.ts';
+import { screenTable, startScreen, titleOf, type ScreenId } from './screens.ts';
 
 export interface App {
   readonly ctx: AppContext;
   readonly navigation: Navigation;
   /**
-   * Start-up: runs each feature's step in the order of the list (for a later feature, asking for
-   * its chunk); each starts its reads and returns. Then asks for the code of long lists, so that
-   * a long list read at start, or a long song list later, need not wait for it. Settles once every
-   * later feature has arrived and its screens are built, or could not be had.
+   * Start-up: runs each feature's step in the order of the list (for a feature with a chunk of
+   * its own, asking for it); each starts its reads and returns. Then asks for the code of long
+   * lists, so that a long list read at start, or a long song list later, need not wait for it.
+   * Settles once every chunk asked for has arrived and its screens are built, or could not be had.
    */
   start(): Promise<void>;
+  /**
+   * Carries out a tap on `control` made before the app could take it (on the page's copy of the
+   * start screen), as a tap made now; held, like any tap, while its screen is not built yet.
+   */
+  carryOut(control: Element | null): void;
+  /** Removes every listener the app added, and its screens. Safe to call twice. */
+  destroy(): void;
 }
 
 /** What an app is made of: everything it takes from its surroundings. */
@@ -32,45 +38,59 @@ export interface AppParts {
   readonly platform: Platform;
   readonly settings: Settings;
   /** The subsystems, in the order their start-up steps run. */
-  readonly features: readonly (Feature | LaterFeature)[];
+  readonly features: readonly Feature[];
   /** The shell's drawings, taken from the page or added by the build. */
   readonly drawings: Drawings;
 }
 
+/** A feature's chunk: not asked for yet (or not to be had, until asked for again), asked for, arrived. */
+type Later = { state: 'unasked' | 'asked' | 'arrived'; ask: () => Promise<Feature> };
+
 /**
  * Builds the screens once, in table order, with their header bars, content, popup forms and
  * the side panel, and wires the moves: the start screen and those of the features at hand at
- * once, those of a later feature when its chunk arrives. A tap that asks for a screen not built
- * yet is held, and carried out as a tap made then once the screen is built, unless the
- * subscriber moved or opened something since. Nothing here fetches anything until `start`.
+ * once, those of a feature's chunk when it arrives. A tap that asks for a screen not built yet
+ * is held (navigation.ts) and carried out once a chunk has arrived; a chunk that could not be
+ * had is asked for again at such a tap. Nothing here fetches anything until `start`.
  */
 export function createApp({ root, platform, settings, features, drawings }: AppParts): App {
   const doc = root.ownerDocument;
-  const win = doc.defaultView;
+  const win = doc.defaultView as (Window & typeof globalThis) | null;
   if (!win) throw new Error('createApp: root is not in a window');
+  // Every listener of this app goes with it; the window's own kind, as its listeners take no other.
+  const controller = new win.AbortController();
 
   const screens = new Map<ScreenId, HTMLElement>();
   const popups = new Map<PopupId, HTMLDialogElement>();
+  const chunks: Later[] = [];
   let navigation: Navigation | undefined;
   let panel: HTMLDialogElement | undefined;
-  /** Later features asked for and not yet arrived (or failed). */
-  let expected = 0;
-  /** The tap that asked for a screen not built yet. */
-  let held: { control: Element | null; id: ScreenId } | null = null;
 
-  /** Whether `id` is built; if not, and it may still come, the tap being handled now is held for it (the first such tap). */
+  /** Whether `id` is built; if not, the tap being handled now is held for a chunk, asked for again if it could not be had. */
   function ready(id: ScreenId): boolean {
     if (screens.has(id)) return true;
-    if (expected > 0 && !held) held = { control: navigation?.tapped() ?? null, id };
+    const coming = chunks.filter((chunk) => chunk.state !== 'arrived');
+    if (coming.length === 0) return false;
+    navigation?.hold();
+    for (const chunk of coming) if (chunk.state === 'unasked') void load(chunk);
     return false;
   }
 
   // The one way out: each hand-over tells the tap rule first, so that a double tap hands over once.
   const told = (): void => navigation?.handedOver();
   const bridge: PhoneBridge = {
-    handOver: (uri, masked) => (told(), platform.bridge.handOver(uri, masked)),
-    openInApp: (url, options) => (told(), platform.bridge.openInApp(url, options)),
-    openSystem: (url) => (told(), platform.bridge.openSystem(url)),
+    handOver(uri, masked) {
+      told();
+      platform.bridge.handOver(uri, masked);
+    },
+    openInApp(url, options) {
+      told();
+      platform.bridge.openInApp(url, options);
+    },
+    openSystem(url) {
+      told();
+      platform.bridge.openSystem(url);
+    },
   };
 
   const ctx: AppContext = {
@@ -117,7 +137,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
   function build(parts: readonly FeatureParts[]): void {
     screenTable.forEach((decl, at) => {
       if (screens.has(decl.id)) return;
-      const builders = parts.flatMap((part) => part.screens[decl.id] ?? []);
+      const builders = parts.flatMap((part) => part.screens?.[decl.id] ?? []);
       const forms = parts.flatMap((part) => part.popups?.filter((p) => p.screen === decl.id) ?? []);
       if (decl.id !== startScreen && builders.length === 0 && forms.length === 0) return;
       const content = h(doc, 'div', { class: 'content' });
@@ -131,7 +151,8 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
         popups.set(form.id, dialog);
         content.append(dialog);
       }
-      const section = h(doc, 'section', { id: decl.id, class: 'screen', 'aria-label': typeof decl.title === 'string' ? decl.title : `${decl.title.bold} ${decl.title.rest}` }, headerBar(doc, decl.title, decl.controls, header, drawings), content);
+      const title = titleOf(decl.title, settings);
+      const section = h(doc, 'section', { id: decl.id, class: 'screen', 'aria-label': typeof title === 'string' ? title : `${title.bold} ${title.rest}` }, headerBar(doc, title, decl.controls, header, drawings), content);
       // A screen built after the navigation began is not the one shown.
       if (navigation) section.hidden = true;
       screens.set(decl.id, section);
@@ -140,50 +161,62 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
     });
   }
 
-  const now = features.map((feature) => (typeof feature === 'function' ? feature(ctx) : null));
-  build(now.filter((part) => part !== null));
+  const now = features.map((feature) => feature(ctx));
+  build(now);
+  for (const part of now) if (part.later) chunks.push({ state: 'unasked', ask: part.later });
 
-  const nav = createNavigation(win, screens, startScreen);
+  // The CSS takes the move's length from here.
+  root.style.setProperty('--move-ms', `${MOVE_MS}ms`);
+  const nav = createNavigation(win, screens, startScreen, controller.signal);
   navigation = nav;
-  // Anything shown or opened since makes the held tap stale.
-  nav.watch(() => {
-    held = null;
-  });
 
-  /** After a later feature arrived or failed: the held tap, if its screen is now built. */
-  function arrived(): void {
-    expected -= 1;
-    if (held && screens.has(held.id)) {
-      const { control } = held;
-      held = null;
-      carryOutTap(control);
-    } else if (expected === 0) held = null;
+  /** Asks for a chunk; once it arrives its screens are built and a held tap is carried out. */
+  function load(chunk: Later): Promise<void> {
+    chunk.state = 'asked';
+    return chunk
+      .ask()
+      .then((later) => {
+        if (controller.signal.aborted || chunk.state === 'arrived') return;
+        chunk.state = 'arrived';
+        const part = later(ctx);
+        build([part]);
+        part.start?.();
+        if (nav.holding()) nav.carryOut();
+      })
+      .catch(() => {
+        // Not to be had (offline, no service worker): asked for again at the next tap for one of its screens.
+        if (chunk.state !== 'asked') return;
+        chunk.state = 'unasked';
+        if (chunks.every((c) => c.state !== 'asked')) nav.drop();
+      });
   }
 
   return {
     ctx,
     navigation: nav,
     start() {
-      const arrivals = features.map((feature, i) => {
-        if (typeof feature === 'function') {
-          now[i]?.start?.();
-          return undefined;
+      const arrivals: Promise<void>[] = [];
+      for (const part of now) {
+        if (part.later) {
+          const chunk = chunks.find((c) => c.ask === part.later);
+          if (chunk) arrivals.push(load(chunk));
         }
-        expected += 1;
-        return feature
-          .later()
-          .then((later) => {
-            const part = later(ctx);
-            build([part]);
-            part.start?.();
-          })
-          // Not to be had (offline, no service worker): its screens stay missing, taps for them do nothing.
-          .catch(() => undefined)
-          .finally(arrived);
-      });
+        part.start?.();
+      }
       // Not to be had: long lists are plain lists (see long-list.ts).
       void ctx.longLists.load().catch(() => undefined);
       return Promise.all(arrivals).then(() => undefined);
+    },
+    carryOut(control) {
+      if (!control) return;
+      (control as HTMLElement).click();
+    },
+    destroy() {
+      if (controller.signal.aborted) return;
+      controller.abort();
+      nav.destroy();
+      for (const section of screens.values()) section.remove();
+      root.style.removeProperty('--move-ms');
     },
   };
 }

@@ -38,19 +38,16 @@ export interface PopupPart {
 
 /** What a subsystem contributes to one app: the content of its screens, their popup forms and its start-up step. */
 export interface FeatureParts {
-  readonly screens: Partial<Record<ScreenId, ContentBuilder>>;
+  readonly screens?: Partial<Record<ScreenId, ContentBuilder>>;
   readonly popups?: readonly PopupPart[];
   /** Starts its reads and returns; nothing waits for them. */
   readonly start?: () => void;
+  /**
+   * The rest of it, in a chunk of its own: asked for at start-up, and asked for again at a tap
+   * for a screen not built yet once it could not be had. None of its screens is the start screen.
+   */
+  readonly later?: () => Promise<Feature>;
 }
 
 /** A subsystem: makes its parts for one app, so what its screens and its fills share belongs to that app. */
 export type Feature = (ctx: AppContext) => FeatureParts;
-
-/**
- * A subsystem whose code comes in a chunk of its own, asked for at start-up: its screens are
- * built when it arrives. Its screens are its own; none of them is the start screen.
- */
-export interface LaterFeature {
-  readonly later: () => Promise<Feature>;
-}

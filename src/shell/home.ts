@@ -2,7 +2,6 @@ import { screen, systemPage, type Action } from '../launch/actions.ts';
 import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { actionControl, entryItem, type Performer } from '../ui/entry.ts';
-import { lightDismiss } from '../ui/light-dismiss.ts';
 import type { DrawingName, Drawings } from './pictures.ts';
 
 /** The eight home tiles, two per row, left then right. */
@@ -51,7 +50,7 @@ export function homeGrid(performer: Performer, drawings: Drawings): HTMLElement 
 /** The side menu panel `Div1`: a modal sheet from the right, closed by "Fermer" or a tap outside. */
 export function sidePanel(settings: Settings, performer: Performer, drawings: Drawings): HTMLDialogElement {
   const { doc } = performer;
-  const panel = lightDismiss(h(doc, 'dialog', { id: 'Div1', class: 'panel', 'aria-label': 'Menu' }));
+  const panel = h(doc, 'dialog', { id: 'Div1', class: 'panel', 'aria-label': 'Menu' });
   // Two lists with the "Autres" divider between them as a heading.
   const entries = panelEntries(settings);
   const split = entries.indexOf(null);

@@ -6,7 +6,7 @@ import { createHistory } from './history.ts';
 import type { ScreenId } from './screens.ts';
 import { createTapGuard } from './tap-guard.ts';
 
-/** How long a move's transition lasts. Matches `--move-ms` in the CSS. */
+/** How long a move's transition lasts; the app gives it to the CSS as `--move-ms`. */
 export const MOVE_MS = 160;
 
 export interface Navigation extends ShellPort {
@@ -26,6 +26,19 @@ export interface Navigation extends ShellPort {
   handedOver(): void;
   /** The control being tapped (or activated by a key) now, else the focused one. */
   tapped(): Element | null;
+  /**
+   * Holds the tap being handled now, for something not ready yet: its control shows that it
+   * waits (`aria-busy`), and until it is carried out the phone's back action drops it, as does
+   * any move or overlay. A held tap counts as an overlay for the back action, so that the entry
+   * its move needs is added while the tap's activation is live.
+   */
+  hold(): void;
+  /** Whether a tap is held. */
+  holding(): boolean;
+  /** Carries the held tap out, as a tap made now: a click on its control. */
+  carryOut(): void;
+  /** Drops the held tap. */
+  drop(): void;
   /** Removes the listeners. Safe to call twice. */
   destroy(): void;
 }
@@ -41,7 +54,7 @@ interface Overlay {
  * (browser history, a back button) is an adapter that calls `backAction` and learns of every
  * change through `watch`. `screens` is read live: a screen built later (hidden) joins it.
  */
-export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTMLElement>, first: ScreenId): Navigation {
+export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTMLElement>, first: ScreenId, signal: AbortSignal): Navigation {
   const doc = win.document;
   const history = createHistory<ScreenId>(first);
   /** Per entry below the current one: scroll position and the control that left it. */
@@ -49,14 +62,16 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   const overlays: Overlay[] = [];
   const watched = new WeakSet<HTMLDialogElement>();
   const listeners = new Set<(state: BackState) => void>();
-  const guard = createTapGuard(win);
+  const guard = createTapGuard(win, signal);
+  /** The held tap: the control it was aimed at. */
+  let held: { control: Element | null } | null = null;
   let leavingScreen: HTMLElement | null = null;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
   const currentScreen = (): HTMLElement | undefined => screens.get(history.current());
 
   function changed(): void {
-    const state: BackState = { depth: history.size() - 1, overlays: overlays.length };
+    const state: BackState = { depth: history.size() - 1, overlays: overlays.length + (held ? 1 : 0) };
     for (const listener of [...listeners]) listener(state);
   }
 
@@ -112,14 +127,32 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   }
 
   function afterClose(closed: Overlay): void {
+    forget();
     const under = overlays[overlays.length - 1];
     guard.settle(under?.dialog ?? currentScreen());
     focusControlOrTitle(closed.opener, currentScreen());
     changed();
   }
 
+  /** Forgets the held tap; returns whether there was one. */
+  function forget(): boolean {
+    if (!held) return false;
+    held.control?.removeAttribute('aria-busy');
+    held = null;
+    return true;
+  }
+
+  function hold(): void {
+    const control = tappedControl(doc.body);
+    forget();
+    held = { control };
+    control?.setAttribute('aria-busy', 'true');
+    changed();
+  }
+
   function moveTo(id: ScreenId): void {
     if (!screens.has(id)) return;
+    forget();
     const from = currentScreen();
     const open = overlays[overlays.length - 1];
     // Left from an overlay (a panel entry): on return, focus goes to what opened the overlay.
@@ -132,6 +165,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   }
 
   function back(): void {
+    forget();
     const from = history.current();
     const to = history.back();
     if (to === undefined) return;
@@ -142,6 +176,12 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   }
 
   function backAction(): boolean {
+    // Closed, its close event still to come: the press is for what lies under it.
+    for (const o of overlays.filter((o) => !o.dialog.open)) closed(o.dialog);
+    if (forget()) {
+      changed();
+      return true;
+    }
     if (overlays.length > 0) {
       closeNewest();
       return true;
@@ -156,19 +196,22 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   function watchDialog(dialog: HTMLDialogElement): void {
     if (watched.has(dialog)) return;
     watched.add(dialog);
-    lightDismiss(dialog);
+    lightDismiss(dialog, signal);
     // Closed by itself ("Fermer", a tap outside, Escape, the platform's close request).
-    dialog.addEventListener('close', () => {
-      const i = overlays.findIndex((o) => o.dialog === dialog);
-      if (i < 0) return;
-      const [closed] = overlays.splice(i, 1);
-      if (closed) afterClose(closed);
-    });
+    dialog.addEventListener('close', () => closed(dialog), { signal });
+  }
+
+  function closed(dialog: HTMLDialogElement): void {
+    const i = overlays.findIndex((o) => o.dialog === dialog);
+    if (i < 0) return;
+    const [overlay] = overlays.splice(i, 1);
+    if (overlay) afterClose(overlay);
   }
 
   function openOverlay(dialog: HTMLDialogElement): void {
     watchDialog(dialog);
     if (overlays.some((o) => o.dialog === dialog)) return;
+    forget();
     const opener = tappedControl(doc.body);
     showModal(dialog);
     overlays.push({ dialog, opener });
@@ -185,12 +228,23 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     openOverlay,
     handedOver: () => guard.handedOver(),
     tapped: () => tappedControl(doc.body),
+    hold,
+    holding: () => held !== null,
+    carryOut() {
+      const control = held?.control;
+      forget();
+      (control as HTMLElement | null | undefined)?.click();
+    },
+    drop() {
+      if (forget()) changed();
+    },
     watch(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     destroy() {
       listeners.clear();
+      forget();
       guard.destroy();
       finishLeave();
     },

@@ -1,4 +1,4 @@
-import { settings } from '../settings.ts';
+import type { Settings } from '../settings.ts';
 
 /** The 25 screens, in the order the start page holds them. The first is the start screen. */
 
@@ -8,9 +8,12 @@ export type Controls = 'menu' | 'home' | 'back+home';
 /** A title is plain text, or "Orva" in bold followed by a word in regular weight. */
 export type Title = string | { bold: string; rest: string };
 
+/** A title as declared: its word may be a setting, read from the app's settings when the screen is built. */
+export type TitleDecl = Title | { bold: string; setting: 'appOrvaTitle' };
+
 export interface ScreenDecl {
   readonly id: string;
-  readonly title: Title;
+  readonly title: TitleDecl;
   readonly controls: Controls;
 }
 
@@ -39,9 +42,12 @@ export const screenTable = [
   { id: 'SudEst', title: 'Agences', controls: 'back+home' },
   { id: 'OldAgences', title: 'Agences', controls: 'back+home' },
   { id: 'Details', title: 'Agences', controls: 'back+home' },
-  { id: 'AppOrva', title: { bold: 'Orva', rest: settings.appOrvaTitle }, controls: 'home' },
+  { id: 'AppOrva', title: { bold: 'Orva', setting: 'appOrvaTitle' }, controls: 'home' },
 ] as const satisfies readonly ScreenDecl[];
 
 export type ScreenId = (typeof screenTable)[number]['id'];
 
 export const startScreen: ScreenId = 'PageIndex';
+
+/** The title `decl` shows with `settings`. */
+export const titleOf = (decl: TitleDecl, settings: Settings): Title => (typeof decl !== 'string' && 'setting' in decl ? { bold: decl.bold, rest: settings[decl.setting] } : decl);

@@ -13,22 +13,16 @@ declare global {
   }
 }
 
-/** Carries out a tap noted earlier, as a tap made now: a click on the live control. */
-export function carryOutTap(control: Element | null | undefined): void {
-  (control as HTMLElement | null | undefined)?.click();
-}
-
 const controls = (root: ParentNode): Element[] => [...root.querySelectorAll('#PageIndex a[href], #PageIndex button')];
 
 /**
  * Builds the app in place of the page's own copy of the start screen. Both are made by the same
  * code, and the swap happens within one task, so nothing paints in between and nothing moves.
  * The copy's drawings go to `drawings`, for the app to draw with.
- * Keyboard focus stays on the same control. Returns what `build` made, and what is left to do
- * once start-up has run: a tap made on the copy before the script ran is carried out on the
- * live control.
+ * Keyboard focus stays on the same control. Returns what `build` made, and the live control of
+ * a tap made on the copy before the script ran (for the app to carry out once started), if any.
  */
-export function takeOver<T>(root: HTMLElement, drawings: Drawings, build: () => T): { built: T; carryOut(): void } {
+export function takeOver<T>(root: HTMLElement, drawings: Drawings, build: () => T): { built: T; tapped: Element | null } {
   const win = root.ownerDocument.defaultView;
   const early = win?.orvaEarlyTap;
   early?.stop();
@@ -46,10 +40,5 @@ export function takeOver<T>(root: HTMLElement, drawings: Drawings, build: () => 
 
   const after = controls(root);
   if (focused >= 0) (after[focused] as HTMLElement | undefined)?.focus({ preventScroll: true });
-  return {
-    built,
-    carryOut() {
-      if (tapped >= 0) carryOutTap(after[tapped]);
-    },
-  };
+  return { built, tapped: after[tapped] ?? null };
 }

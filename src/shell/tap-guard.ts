@@ -1,6 +1,6 @@
 import { DOUBLE_TAP_MS, initialTapState, tapRule, type TapEvent, type TapState } from './tap-rule.ts';
 
-/** The class an element carries while taps on it do nothing; it also takes the press feedback away. */
+/** The class an element carries while taps on it do nothing (and take no press feedback: no pointer events). */
 export const SETTLING_CLASS = 'settling';
 
 export interface TapGuard {
@@ -40,6 +40,8 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
   let current: Element | null = null;
   /** Whether that click is a pointer tap (only those hand over "twice"). */
   let fromPointer = false;
+  /** The pending look at where the last tap left the page's scroll. */
+  let look: (() => void) | null = null;
 
   const feed = (event: TapEvent<Element>): boolean => {
     const next = tapRule(state, event, intervalMs);
@@ -49,8 +51,11 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
   const listen = <K extends 'pointerdown' | 'keydown' | 'click'>(type: K, listener: (event: WindowEventMap[K]) => void): void =>
     win.addEventListener(type, listener, { capture: true, signal: controller.signal });
 
-  // Points on the page, not the window: a tap after a scroll lands elsewhere on the page.
-  listen('pointerdown', (event) => feed({ kind: 'down', at: event.timeStamp, x: event.pageX, y: event.pageY }));
+  listen('pointerdown', (event) => {
+    // Input can come before timers: finish looking at the tap before this one first.
+    look?.();
+    feed({ kind: 'down', at: event.timeStamp, x: event.clientX, y: event.clientY, scrollY: win.scrollY });
+  });
   listen('keydown', (event) => feed({ kind: 'key', at: event.timeStamp, key: event.key, repeat: event.repeat }));
   listen('click', (event) => {
     const control = (event.target as Partial<Element> | null)?.closest?.(CONTROLS) ?? null;
@@ -61,7 +66,16 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
       event.stopImmediatePropagation();
       return;
     }
-    if (event.isTrusted && by === 'pointer' && control && !control.matches(FIELDS)) mark(control);
+    if (event.isTrusted && by === 'pointer') {
+      if (control && !control.matches(FIELDS)) mark(control);
+      // Once the tap's handlers and default action (a section's toggle) have run.
+      const after = (): void => {
+        look = null;
+        feed({ kind: 'after', scrollY: win.scrollY });
+      };
+      look = after;
+      setTimeout(() => look === after && after());
+    }
     // Only the outermost click is the one being handled (not a link a bridge clicks inside it);
     // a trusted click is never inside another.
     if (current && !event.isTrusted) return;
@@ -78,11 +92,13 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
     clearTimeout(timers.get(el));
     timers.delete(el);
     el.classList.remove(SETTLING_CLASS);
+    (el as HTMLElement).style?.removeProperty('pointer-events');
   }
 
   function mark(el: Element): void {
     unsettle(el);
     el.classList.add(SETTLING_CLASS);
+    (el as HTMLElement).style?.setProperty('pointer-events', 'none');
     timers.set(
       el,
       setTimeout(() => unsettle(el), intervalMs),

@@ -4,11 +4,12 @@ export const DOUBLE_TAP_MS = 300;
 /** How far from the first touch a double tap's second touch may land, in CSS pixels. */
 export const TAP_SLOP = 12;
 
-/** A touch going down: when (the event's time stamp) and where (CSS pixels of the page, so that a scroll moves it). */
+/** A touch going down: when (the event's time stamp), where (client pixels), and how far the page stood scrolled. */
 export interface Touch {
   readonly at: number;
   readonly x: number;
   readonly y: number;
+  readonly scrollY: number;
 }
 
 /** What the rule remembers between events. `C` is whatever stands for a control. */
@@ -32,6 +33,8 @@ export interface TapState<C> {
 /** One event, as the DOM part reads it off the page. */
 export type TapEvent<C> =
   | ({ readonly kind: 'down' } & Touch)
+  /** Where the page stands scrolled once a tap's own effects have run (a section that closed can pull it up). */
+  | { readonly kind: 'after'; readonly scrollY: number }
   | { readonly kind: 'key'; readonly at: number; readonly key: string; readonly repeat: boolean }
   /** A trusted click: from a pointer (it has a click count) or from a key (it has none). */
   | { readonly kind: 'click'; readonly by: 'pointer' | 'key'; readonly control: C | null }
@@ -51,21 +54,24 @@ export const initialTapState = <C>(): TapState<C> => ({
   keyedSince: false,
 });
 
-const near = (a: Touch, b: Touch): boolean => Math.hypot(a.x - b.x, a.y - b.y) <= TAP_SLOP;
+/** The same point of the page under the finger: within the slop, with no scroll by the subscriber between. */
+const near = (a: Touch, b: Touch): boolean => a.scrollY === b.scrollY && Math.hypot(a.x - b.x, a.y - b.y) <= TAP_SLOP;
 
 /**
  * The tap rule: the next state, and whether a click does anything (`act`; always true for
  * events that are not clicks). A pointer tap does nothing when its touch began before the last
  * settle or within the interval after it; when it lands within the slop of the last tap that
  * acted, within the interval, on whatever control (a double tap's second half, even across a
- * row's border); or on the control that handed something over within the interval. A key
+ * row's border), unless the page was scrolled between; or on the control that handed something over within the interval. A key
  * activation does nothing when it is an auto-repeat, or when it comes within the interval after
  * the last activation or settle with no other key pressed since. The first tap is never delayed.
  */
 export function tapRule<C>(state: TapState<C>, event: TapEvent<C>, intervalMs = DOUBLE_TAP_MS): { state: TapState<C>; act: boolean } {
   switch (event.kind) {
     case 'down':
-      return { state: { ...state, down: { at: event.at, x: event.x, y: event.y } }, act: true };
+      return { state: { ...state, down: { at: event.at, x: event.x, y: event.y, scrollY: event.scrollY } }, act: true };
+    case 'after':
+      return { state: { ...state, acted: state.acted && { ...state.acted, scrollY: event.scrollY } }, act: true };
     case 'key':
       if (ACTIVATING.has(event.key)) return { state: { ...state, key: { at: event.at, repeat: event.repeat } }, act: true };
       return { state: { ...state, keyedSince: true }, act: true };

@@ -1,6 +1,5 @@
 import type { KeypadSheet } from '../platform/types.ts';
 import { h } from './dom.ts';
-import { lightDismiss } from './light-dismiss.ts';
 import './dial-sheet.css';
 
 export interface DialSheetPorts {
@@ -73,18 +72,17 @@ export function dialSheet(doc: Document, ports: DialSheetPorts): KeypadSheet {
         },
       );
     });
-    const dialog = lightDismiss(
-      h(
-        doc,
-        'dialog',
-        { id: 'dial-sheet', class: 'popup dial-sheet', 'aria-labelledby': 'dial-sheet-title', 'aria-describedby': 'dial-sheet-help' },
-        h(doc, 'h2', { class: 'dial-title', id: 'dial-sheet-title' }, 'Code à composer'),
-        codeText,
-        reveal,
-        help,
-        status,
-        h(doc, 'div', { class: 'popup-actions' }, copy, h(doc, 'button', { type: 'button', class: 'btn btn-quiet', onclick: () => dialog.close() }, 'Fermer')),
-      ),
+    // Light dismiss comes with its opening as one of the shell's overlays.
+    const dialog: HTMLDialogElement = h(
+      doc,
+      'dialog',
+      { id: 'dial-sheet', class: 'popup dial-sheet', 'aria-labelledby': 'dial-sheet-title', 'aria-describedby': 'dial-sheet-help' },
+      h(doc, 'h2', { class: 'dial-title', id: 'dial-sheet-title' }, 'Code à composer'),
+      codeText,
+      reveal,
+      help,
+      status,
+      h(doc, 'div', { class: 'popup-actions' }, copy, h(doc, 'button', { type: 'button', class: 'btn btn-quiet', onclick: () => dialog.close() }, 'Fermer')),
     );
     doc.body.append(dialog);
     return { dialog, codeText, reveal, status, help };

@@ -1,6 +1,5 @@
 import type { PopupDecl } from '../launch/popups.ts';
 import { h } from './dom.ts';
-import { lightDismiss } from './light-dismiss.ts';
 
 const plainField = { type: 'tel', autocomplete: 'off' } as const;
 
@@ -20,7 +19,7 @@ const secretField = {
 } as const;
 
 /**
- * A popup form as a light-dismiss `<dialog>`: labelled telephone fields with clear buttons,
+ * A popup form as a `<dialog>` (light dismiss comes with its opening as an overlay): labelled telephone fields with clear buttons,
  * then the action buttons side by side. It never clears its fields and stays open after a
  * launch; `launch` receives the URI a button built and, for a form with a secret field, the
  * same URI with that field as dots (for a screen that shows the code).
@@ -68,7 +67,5 @@ export function popupForm(doc: Document, decl: PopupDecl, launch: (uri: string, 
     h(doc, 'button', { type: 'button', class: 'btn', onclick: () => (secrets.size > 0 ? launch(b.op(read(false)), b.op(read(true))) : launch(b.op(read(false)))) }, b.label),
   );
 
-  return lightDismiss(
-    h(doc, 'dialog', { id: decl.id, class: 'popup', 'aria-label': decl.title }, fields, h(doc, 'div', { class: 'popup-actions' }, buttons)),
-  );
+  return h(doc, 'dialog', { id: decl.id, class: 'popup', 'aria-label': decl.title }, fields, h(doc, 'div', { class: 'popup-actions' }, buttons));
 }
