@@ -1,7 +1,7 @@
 // The home screen comes in the page itself: it paints before any script runs, the script takes it
 // over without a visible change, and pictures of other screens load only when those show.
 import type { Page, Route } from '@playwright/test';
-import { expect, expectScreen, tapTile, test, visibleScreen } from './fixtures.ts';
+import { expect, expectScreen, expectSettled, headerButton, tapTile, test, visibleScreen } from './fixtures.ts';
 
 const SCRIPT = /\/assets\/index-[^/]+\.js$/;
 
@@ -168,6 +168,115 @@ test.describe('the service screens, which come in a chunk of their own after the
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('the service screens\' chunk on a first visit that goes wrong', () => {
+  const CHUNK = /\/assets\/services-[^/]+\.js$/;
+  const CSS = /\/assets\/services-[^/]+\.css$/;
+  const busy = (page: Page) => page.locator('[aria-busy="true"]');
+  const tile = (page: Page, name: string) => page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true });
+
+  for (const [part, file] of [['the chunk', CHUNK], ['its CSS', CSS]] as const) {
+    test(`${part} answered 503: the next tap on any of its tiles asks again, and once the host is back that tap is carried out once`, async ({ page }) => {
+      let up = false;
+      const asked: string[] = [];
+      await page.route(file, (route) => {
+        asked.push(route.request().url());
+        return up ? route.fallback() : route.fulfill({ status: 503, body: '' });
+      });
+      await page.goto('');
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      await expect(page.locator('section.screen')).toHaveCount(11);
+      await expect(busy(page)).toHaveCount(0);
+      // Still down: the tap asks again and does nothing; its tile does not stay pressed.
+      let before = asked.length;
+      await tapTile(page, 'Orva Cash');
+      await expect.poll(() => asked.length).toBeGreaterThan(before);
+      await expect(busy(page)).toHaveCount(0);
+      expect(await visibleScreen(page)).toBe('PageIndex');
+      up = true;
+      before = asked.length;
+      await tapTile(page, 'Codes Utiles');
+      await expectScreen(page, 'NumUtiles');
+      await expect(page.locator('section.screen')).toHaveCount(25);
+      expect(asked.length).toBeGreaterThan(before);
+      const done = asked.length;
+      // Styled: the chunk's CSS is there.
+      await expect(page.locator('#NumUtiles .entries').first()).toBeVisible();
+      await page.goBack();
+      await expectScreen(page, 'PageIndex');
+      await expect(busy(page)).toHaveCount(0);
+      await tapTile(page, 'Orva Fun');
+      await expectScreen(page, 'OrvaFun');
+      expect(asked).toHaveLength(done);
+    });
+  }
+
+  test('a slow chunk: the tapped tile shows it waits from the tap; a menu entry too, with the menu open; back drops the wait', async ({ page }) => {
+    const chunk = await holdFile(page, CHUNK);
+    await page.goto('');
+    await chunk.asked;
+    await expect(page.locator('section.screen')).toHaveCount(11);
+    await tapTile(page, 'Orva Cash');
+    await expect(tile(page, 'Orva Cash')).toHaveAttribute('aria-busy', 'true');
+    // The back action drops the held tap and leaves the app where it is.
+    await page.goBack();
+    await expect(busy(page)).toHaveCount(0);
+    expect(await visibleScreen(page)).toBe('PageIndex');
+    expect(page.url()).toContain('/orva/');
+
+    await headerButton(page, 'PageIndex', 'Menu').click();
+    await expect(page.locator('#Div1')).toBeVisible();
+    await expectSettled(page);
+    const entry = page.locator('#Div1').getByRole('button', { name: 'Codes Utiles', exact: true });
+    await entry.click();
+    await expect(entry).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('#Div1')).toBeVisible();
+    await chunk.release();
+    await expectScreen(page, 'NumUtiles');
+    await expect(page.locator('#Div1')).toBeHidden();
+    await expect(busy(page)).toHaveCount(0);
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+  });
+
+  test('a tap held past its activation, after a back press, keeps its back step', async ({ page }) => {
+    const chunk = await holdFile(page, CHUNK);
+    await page.goto('');
+    await chunk.asked;
+    await tapTile(page, 'Agences');
+    await expectScreen(page, 'Agences');
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    await tapTile(page, 'Codes Utiles');
+    await expect(tile(page, 'Codes Utiles')).toHaveAttribute('aria-busy', 'true');
+    // The chunk comes once the tap's user activation has expired (5 s in Chromium). One call that
+    // waits in the page: each of the test's calls into the page counts as an activation itself.
+    await page.evaluate(
+      () =>
+        new Promise<void>((expired) => {
+          const look = setInterval(() => navigator.userActivation.isActive || (clearInterval(look), expired()), 100);
+        }),
+    );
+    await chunk.release();
+    await expectScreen(page, 'NumUtiles');
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+    expect(page.url()).toContain('/orva/');
+  });
+
+  test('a chunk that never answers: the tap waits, shown, and the rest of the app works', async ({ page }) => {
+    await page.route(CHUNK, () => undefined);
+    await page.goto('');
+    await expect(page.locator('section.screen')).toHaveCount(11);
+    await tapTile(page, 'Orva Fun');
+    await expect(tile(page, 'Orva Fun')).toHaveAttribute('aria-busy', 'true');
+    await expectSettled(page);
+    // Going elsewhere drops it.
+    await tapTile(page, 'Orva Kora');
+    await expectScreen(page, 'OrvaKora');
+    await expect(busy(page)).toHaveCount(0);
+  });
 });
 
 test.describe('pictures on demand', () => {

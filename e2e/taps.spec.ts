@@ -400,3 +400,74 @@ test.describe('keys obey the same rule', () => {
     await expect.poll(() => visibleScreen(page)).toBe('PageIndex');
   });
 });
+
+test.describe('hand-overs by key and across a row border', () => {
+  const numUtiles = async (page: Page): Promise<void> => {
+    await openApp(page);
+    await tapTile(page, 'Codes Utiles');
+    await expectScreen(page, 'NumUtiles');
+  };
+  const entry = (page: Page, name: string) => page.locator('#NumUtiles').getByRole('link', { name, exact: true });
+
+  test('Enter twice 80 ms apart on "Orva Avance" dials once; after the interval, again', async ({ page, launches }) => {
+    await numUtiles(page);
+    const cdp = await page.context().newCDPSession(page);
+    await entry(page, 'Orva Avance').focus();
+    const start = Date.now();
+    await pressKey(cdp, 'Enter', start);
+    await pressKey(cdp, 'Enter', start + 80);
+    await expect.poll(launches).toEqual(['tel:*155%23']);
+    await pressKey(cdp, 'Enter', start + 500);
+    await expect.poll(launches).toEqual(['tel:*155%23', 'tel:*155%23']);
+  });
+
+  test('Enter held down on "Recharger" dials once, whatever its auto-repeats', async ({ page, launches }) => {
+    await numUtiles(page);
+    await page.locator('#NumUtiles').getByRole('button', { name: 'Recharger son compte', exact: true }).click();
+    const form = page.locator('dialog#ChargeCompte');
+    await form.getByLabel('Code de rechargement', { exact: true }).fill('1234');
+    await expectSettled(page);
+    await form.getByRole('button', { name: 'Recharger', exact: true }).focus();
+    const cdp = await page.context().newCDPSession(page);
+    const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    const start = Date.now();
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '\r', timestamp: start / 1000 });
+    // A keyboard repeats a held key after some 500 ms, then every 33 ms.
+    for (let i = 0; i < 6; i++) {
+      const at = start + 500 + 33 * i;
+      await until(at);
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, text: '\r', autoRepeat: true, timestamp: at / 1000 });
+    }
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key, timestamp: (start + 800) / 1000 });
+    await expect.poll(launches).toEqual(['tel:*100*1234%23']);
+    // Past the interval: nothing more came of it.
+    await until(Date.now() + 400);
+    expect(await launches()).toEqual(['tel:*100*1234%23']);
+  });
+
+  test('a double tap whose second touch lands 10 px lower, in the next row, dials the first row alone', async ({ page, launches }) => {
+    await numUtiles(page);
+    const cdp = await page.context().newCDPSession(page);
+    const live = await entry(page, 'Orva Live').boundingBox();
+    const bonus = await entry(page, 'Orva Bonus').boundingBox();
+    if (!live || !bonus) throw new Error('no rows');
+    // 4 px above the border, then 6 px below it.
+    const x = live.x + live.width / 2;
+    const y = bonus.y - 4;
+    const touch = async (at: number, ty: number): Promise<void> => {
+      await until(at);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: ty }], timestamp: at / 1000 });
+      await until(at + 40);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 40) / 1000 });
+    };
+    const start = Date.now();
+    await touch(start, y);
+    await touch(start + 150, y + 10);
+    await expect.poll(launches).toEqual(['tel:*200%23']);
+    await until(Date.now() + 400);
+    expect(await launches()).toEqual(['tel:*200%23']);
+    // A tap of its own on the next row, after the interval, dials it.
+    await touch(Date.now(), y + 10);
+    await expect.poll(launches).toEqual(['tel:*200%23', 'tel:*150%23']);
+  });
+});

@@ -65,3 +65,54 @@ describe('start-up', () => {
     second.made.destroy();
   });
 });
+
+describe('tear-down', () => {
+  /** Counts the listeners on the window and the document that are still live: added, not removed, their signal not aborted. */
+  function countListeners(): { live: () => number; restore: () => void } {
+    const live = new Set<{ target: EventTarget; type: string; listener: unknown; capture: boolean; signal?: AbortSignal }>();
+    const targets = [window, document] as EventTarget[];
+    const saved = targets.map((t) => ({ t, add: t.addEventListener, remove: t.removeEventListener }));
+    for (const { t, add, remove } of saved) {
+      t.addEventListener = function (type: string, listener: unknown, options?: boolean | AddEventListenerOptions) {
+        const capture = typeof options === 'boolean' ? options : !!options?.capture;
+        const signal = typeof options === 'object' ? options.signal : undefined;
+        live.add({ target: t, type, listener, capture, ...(signal && { signal }) });
+        add.call(t, type, listener as EventListener, options);
+      };
+      t.removeEventListener = function (type: string, listener: unknown, options?: boolean | EventListenerOptions) {
+        const capture = typeof options === 'boolean' ? options : !!options?.capture;
+        for (const l of live) if (l.target === t && l.type === type && l.listener === listener && l.capture === capture) live.delete(l);
+        remove.call(t, type, listener as EventListener, options);
+      };
+    }
+    return {
+      live: () => [...live].filter((l) => !l.signal?.aborted).length,
+      restore: () => {
+        for (const { t, add, remove } of saved) Object.assign(t, { addEventListener: add, removeEventListener: remove });
+      },
+    };
+  }
+
+  it('destroy removes every listener the app added, the popup forms\' and the panel\'s included, and its screens; twice does no harm', async () => {
+    const count = countListeners();
+    try {
+      const root = document.body.appendChild(document.createElement('main'));
+      const made = createApp({ root, platform: platform([], true), settings, features, drawings: shellDrawings(document) });
+      await made.start();
+      // Every dialog opened once, so that each has its light dismiss.
+      for (const dialog of root.querySelectorAll('dialog')) {
+        made.navigation.openOverlay(dialog);
+        made.navigation.backAction();
+      }
+      expect(root.querySelectorAll('dialog').length).toBeGreaterThan(6);
+      expect(count.live()).toBeGreaterThan(root.querySelectorAll('dialog').length);
+      made.destroy();
+      expect(count.live()).toBe(0);
+      expect(root.querySelectorAll('section.screen')).toHaveLength(0);
+      made.destroy();
+      expect(count.live()).toBe(0);
+    } finally {
+      count.restore();
+    }
+  });
+});
