@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appOrigins, DATA_POLICY, headerRules, headersFile, IMMUTABLE, nginxSnippets, REVALIDATE, webPath } from '../plugins/headers.ts';
+import { appOrigins, DATA_POLICY, headerRules, headersFile, headersOf, hostHeaders, IMMUTABLE, nginxSnippets, PHONE_ORIGINS, REVALIDATE, webPath } from '../plugins/headers.ts';
 import { headersFor, matches } from '../scripts/serve.mjs';
 
 const servers = {
@@ -143,5 +143,67 @@ describe('the headers of a build', async () => {
     }
     // osrm-routed's own `*` would make two values, which the browser refuses.
     expect(hosts.routes).toContain('proxy_hide_header Access-Control-Allow-Origin;');
+  });
+});
+
+describe('docs/operations.md says what the build\'s header files say', async () => {
+  const text = readFileSync('docs/operations.md', 'utf8');
+  /** The rows of the table whose first heading is `first`, as cells. */
+  const table = (first: string): string[][] => {
+    const lines = text.split('\n');
+    const start = lines.findIndex((line) => line.startsWith(`| ${first} |`));
+    const rows: string[][] = [];
+    for (const line of lines.slice(start + 2)) {
+      if (!line.startsWith('|')) break;
+      rows.push(line.split(/(?<!\\)\|/).slice(1, -1).map((cell) => cell.trim()));
+    }
+    return rows;
+  };
+  const quoted = (cell: string) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1] ?? '');
+  // A path of the table as a file of the build: `*` stands for any name.
+  const asPath = (path: string) => `/${path.replace(/^\//, '').replace('*', 'x')}`;
+  const rules = await headerRules(servers, page, 'assets/read-worker-x.js', ['templateXml.xml', 'Reco2.xml', 'THIRD-PARTY-NOTICES.txt'], ['assets/x.png']);
+
+  it('for each kind of file of the app: its Cache-Control and its policy', () => {
+    const rows = table('Files');
+    expect(rows.length).toBeGreaterThanOrEqual(6);
+    for (const [files = '', cache = '', policy = ''] of rows) {
+      for (const path of quoted(files)) {
+        const got = headersOf(rules, asPath(path));
+        expect(got['Cache-Control'], path).toBe(quoted(cache)[0]);
+        const csp = got['Content-Security-Policy'];
+        if (policy === 'none') expect(csp, path).toBeUndefined();
+        else if (policy.startsWith("the page's")) {
+          expect(directive(csp, 'frame-ancestors'), path).toEqual(["'none'"]);
+          expect(got['X-Frame-Options'], path).toBe('DENY');
+        } else if (policy === "the service worker's") expect(directive(csp, 'connect-src'), path).toEqual(["'self'", 'https://*.tiles.example.ci']);
+        else if (policy === "the reading worker's") expect(directive(csp, 'connect-src'), path).toEqual(["'self'", 'http://kora.example.ci']);
+        else expect(csp, path).toBe(quoted(policy)[0]);
+      }
+    }
+  });
+
+  it('and leaves no rule of the files out', () => {
+    const documented = table('Files').flatMap(([files = '']) => quoted(files)).map(asPath);
+    for (const [pattern] of rules.filter(([p]) => p !== '/*')) expect(documented.some((path) => matches(pattern, path)), pattern).toBe(true);
+  });
+
+  it('names the headers of every answer', () => {
+    for (const [name, value] of Object.entries(rules.find(([p]) => p === '/*')?.[1] ?? {})) {
+      if (name !== 'Permissions-Policy') expect(text).toContain(`\`${name}: ${value}\``);
+    }
+  });
+
+  it('for the other hosts: their Cache-Control, and CORS for the web and both phone origins', () => {
+    const names: [string, keyof typeof hostHeaders][] = [['the catalogue', 'catalogue'], ['map tiles', 'tiles'], ['routes', 'routes']];
+    const rows = table('Host');
+    expect(rows.map(([host = '']) => names.find(([start]) => host.startsWith(start))?.[1])).toEqual(['catalogue', 'tiles', 'routes']);
+    for (const [host = '', cache = '', cors = ''] of rows) {
+      const key = names.find(([start]) => host.startsWith(start))?.[1] ?? 'catalogue';
+      expect(quoted(cache)[0], host).toBe(hostHeaders[key]['Cache-Control']);
+      // The first row names the origins and Vary; the others say "the same".
+      if (key === 'catalogue') for (const word of [...PHONE_ORIGINS, 'Vary: Origin']) expect(cors).toContain(`\`${word}\``);
+      else expect(cors).toMatch(/^the same\b/);
+    }
   });
 });
