@@ -121,6 +121,10 @@ test('a new build deployed on nginx takes over at the second start', async ({ br
     await workerInControl(first);
     expect(await title(first)).toMatch(/Play/);
     await site.serve('next');
+    // A page of the old build still open loads its map library by its old name: the deploy kept it.
+    const oldOnly = readdirSync(join(site.builds['first'] as string, 'assets')).filter((name) => !readdirSync(join(site.builds['next'] as string, 'assets')).includes(name));
+    expect(oldOnly.length).toBeGreaterThan(0);
+    for (const name of oldOnly) expect((await fetch(new URL(`assets/${name}`, site.app))).status, name).toBe(200);
     await first.reload();
     await expectScreen(first, 'PageIndex');
     expect(await title(first)).toMatch(/Play/);

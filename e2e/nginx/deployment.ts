@@ -79,20 +79,36 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
   }
   const first = builds['first'] as string;
 
-  // The operator's layout (docs/operations.md): each deploy a folder of its own holding the build
-  // at the sub-path, and two small files naming it that the http and server blocks include.
+  // The operator's layout and deploy script, as docs/operations.md gives them: each deploy a
+  // folder of its own holding the build at the sub-path, and two small files naming it that the
+  // http and server blocks include, switched by one reload. Only the machine's paths and the
+  // commands of the system's nginx are this test's own.
   const live = join(work, 'live');
   mkdirSync(live);
+  const docs = readFileSync('docs/operations.md', 'utf8');
+  // The block as it stands in its list item, indented.
+  const found = /^( *)```sh\n(\1#!\/bin\/sh\n\1# orva-deploy [\s\S]*?)\n\1```/m.exec(docs);
+  if (!found) throw new Error('docs/operations.md has no orva-deploy script');
+  const [, indent = '', block = ''] = found;
+  const script = `${block.split('\n').map((line) => line.slice(indent.length)).join('\n')}\n`;
+  const deployScript = join(work, 'orva-deploy');
+  writeFileSync(
+    deployScript,
+    script
+      .replaceAll('/srv/orva/builds', join(work, 'builds'))
+      .replaceAll('/etc/nginx/orva', live)
+      .replaceAll('$(date -u +%Y%m%dT%H%M%SZ)', '$ORVA_TEST_NAME')
+      .replaceAll('nginx -t -q', '$ORVA_TEST')
+      .replaceAll('systemctl reload nginx', '$ORVA_RELOAD'),
+  );
   let deploys = 0;
   let served = '';
-  const publish = (name: string): void => {
+  /** Runs the deploy script on build `name`, with these commands for nginx's test and reload. */
+  const publish = (name: string, commands: { test: string; reload: string }): void => {
     const build = builds[name];
     if (!build) throw new Error(`no build ${name}`);
-    const folder = join(work, 'builds', `${++deploys}`);
-    cpSync(build, join(folder, 'orva'), { recursive: true });
-    served = join(folder, 'orva');
-    writeFileSync(join(live, 'http.conf'), `include ${served}/orva-nginx-http.conf;\n`);
-    writeFileSync(join(live, 'server.conf'), `root ${folder};\ninclude ${served}/orva-nginx-server.conf;\n`);
+    execFileSync('sh', [deployScript, build], { env: { ...process.env, ORVA_TEST_NAME: `${++deploys}`, ORVA_TEST: commands.test, ORVA_RELOAD: commands.reload }, stdio: 'pipe' });
+    served = join(readFileSync(join(live, 'live'), 'utf8').trim(), 'orva');
     // The same build at a server's root, and under an alias with the redirect written by hand.
     writeFileSync(join(live, 'root.conf'), `location / {\n  root ${served};\n  include ${served}/orva-nginx-location.conf;\n}\n`);
     writeFileSync(
@@ -100,7 +116,8 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
       `location = /orva {\n  absolute_redirect off;\n  return 301 /orva/$is_args$args;\n}\nlocation /orva/ {\n  alias ${served}/;\n  include ${served}/orva-nginx-location.conf;\n}\n`,
     );
   };
-  publish('first');
+  // nginx checks its whole configuration when it starts.
+  publish('first', { test: 'true', reload: 'true' });
 
   const hosts = join(work, 'hosts');
   mkdirSync(join(hosts, '12', '2047'), { recursive: true });
@@ -194,12 +211,15 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
       return served;
     },
     async serve(name: string) {
-      publish(name);
+      const command = nginx.command.join(' ');
+      publish(name, { test: `${command} -t -q`, reload: `${command} -s reload` });
+      // The test's root and alias servers follow the new folder too.
       await nginx.reload();
       // Until the new workers answer with the new build.
       const page = readFileSync(join(served, 'index.html'), 'utf8');
       for (;;) {
-        if ((await (await fetch(app)).text()) === page) break;
+        // The old workers close their kept-alive connections as they leave.
+        if ((await fetch(app).then((answer) => answer.text(), () => '')) === page) break;
         await new Promise((done) => setTimeout(done, 25));
       }
     },

@@ -44,6 +44,8 @@ export interface Nginx {
   readonly prefix: string;
   /** Its error log so far (for a failing test's message). */
   errors(): string;
+  /** The command that runs this nginx (binary and options), for `-t` or `-s reload`. */
+  readonly command: readonly string[];
   /** Reloads its configuration (checked first, as `nginx -t` would). */
   reload(): Promise<void>;
   stop(): Promise<void>;
@@ -105,6 +107,7 @@ export async function startNginx(http: string, ports: readonly number[]): Promis
   return {
     prefix,
     errors,
+    command: [binary, ...args],
     async reload() {
       try {
         execFileSync(binary, [...args, '-t', '-q'], { stdio: 'pipe' });
