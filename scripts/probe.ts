@@ -47,6 +47,20 @@ const SECURITY: Readonly<Record<string, RegExp>> = {
   'permissions-policy': /geolocation=\(self\)/,
 };
 
+/**
+ * What is wrong with a Cache-Control for a file that must be checked at every use (`REVALIDATE`)
+ * or kept for good (`IMMUTABLE`), in words, or null. A CDN may write either in its own terms.
+ */
+export function cacheProblem(value: string, expected: typeof REVALIDATE | typeof IMMUTABLE): string | null {
+  const age = Number(/max-age=(\d+)/.exec(value)?.[1] ?? NaN);
+  const fresh = /no-cache|no-store/.test(value) || age === 0;
+  if (expected === REVALIDATE ? fresh : !fresh && age >= 86_400) return null;
+  const why = expected === REVALIDATE ? 'une nouvelle build ou un fichier changé ne se verrait pas' : 'son nom change avec son contenu : chaque démarrage le redemanderait';
+  return `Cache-Control « ${value} » au lieu de « ${expected} » (${why})`;
+}
+
+const listed = (problem: string | null): string[] => (problem === null ? [] : [problem]);
+
 /** Runs every check; the findings in the order made. */
 export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch): Promise<Finding[]> {
   const found: Finding[] = [];
@@ -81,7 +95,7 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     const problems = [
       ...missingSecurity(page).map((name) => `${name} absent`),
       ...(/frame-ancestors 'none'/.test(header(page, 'content-security-policy')) ? [] : ["Content-Security-Policy sans frame-ancestors 'none'"]),
-      ...(header(page, 'cache-control') === REVALIDATE ? [] : [`Cache-Control « ${header(page, 'cache-control')} » au lieu de « ${REVALIDATE} »`]),
+      ...listed(cacheProblem(header(page, 'cache-control'), REVALIDATE)),
     ];
     if (problems.length) fail(`la page : ${problems.join(', ')}`);
     else ok('la page : en-têtes de sécurité et de cache');
@@ -106,7 +120,7 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     const cache = header(sw, 'cache-control');
     const problems = [
       ...(/^(text|application)\/(x-)?javascript\b/i.test(type) ? [] : [`type « ${type} » (le navigateur n'installe qu'un script JavaScript)`]),
-      ...(/no-cache|no-store|max-age=0\b/.test(cache) ? [] : [`Cache-Control « ${cache} » (une nouvelle build doit se voir à chaque démarrage)`]),
+      ...listed(cacheProblem(cache, REVALIDATE)),
       ...(/default-src 'none'/.test(header(sw, 'content-security-policy')) ? [] : ['sans sa Content-Security-Policy']),
       ...missingSecurity(sw).map((name) => `${name} absent`),
     ];
@@ -149,7 +163,7 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
     const expected = url.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
     const problems = [
       ...missingSecurity(answer).map((name) => `${name} absent`),
-      ...(header(answer, 'cache-control') === expected ? [] : [`Cache-Control « ${header(answer, 'cache-control')} » au lieu de « ${expected} »`]),
+      ...listed(cacheProblem(header(answer, 'cache-control'), expected)),
       ...(/\.(xml|webmanifest|json|txt)$/.test(url) && header(answer, 'content-security-policy') !== DATA_POLICY ? [`Content-Security-Policy « ${header(answer, 'content-security-policy')} » au lieu de « ${DATA_POLICY} »`] : []),
     ];
     if (problems.length) fail(`${url} : ${problems.join(', ')}`);
