@@ -4,6 +4,7 @@
  */
 
 import type { ReadAsk } from './reader.ts';
+import { DECLARED_ENCODING } from './characters.ts';
 
 /** The bytes of a file and the content type they came with. */
 export interface XmlBytes {
@@ -57,7 +58,6 @@ export async function fetchXml(source: string, address: string, maxBytes: number
 }
 
 const CHARSET = /;\s*charset\s*=\s*(?:"([^"]*)"|([^\s;]+))/i;
-const DECLARED = /^<\?xml[ \t\r\n]+version[ \t\r\n]*=[ \t\r\n]*(?:"[^"]*"|'[^']*')[ \t\r\n]+encoding[ \t\r\n]*=[ \t\r\n]*(?:"([A-Za-z][A-Za-z0-9._-]*)"|'([A-Za-z][A-Za-z0-9._-]*)')/;
 
 /**
  * The encoding of a file, as XML reads it: the byte-order mark, else the charset of the HTTP
@@ -76,8 +76,8 @@ export function xmlEncoding(bytes: Uint8Array, contentType = ''): string {
   // The declaration is ASCII in every encoding it may name here.
   let head = '';
   for (let i = 0; i < Math.min(bytes.length, 256); i++) head += String.fromCharCode(bytes[i] as number);
-  const declared = DECLARED.exec(head);
-  return declared ? (declared[1] ?? (declared[2] as string)).toLowerCase() : 'utf-8';
+  const declared = DECLARED_ENCODING.exec(head);
+  return declared ? (declared[3] ?? (declared[4] as string)).toLowerCase() : 'utf-8';
 }
 
 /** The text of a file's bytes; rejects (naming `source`) an unknown encoding or bytes that are not valid in theirs. */

@@ -15,7 +15,7 @@
  */
 
 import { grown } from '../base/grown.ts';
-import { BAD_CHARACTER_10, BAD_CHARACTER_11 } from './characters.ts';
+import { BAD_CHARACTER_10, BAD_CHARACTER_11, isXmlChar10, isXmlChar11, XML_DECLARATION } from './characters.ts';
 import { NAME_AT, piEnd, readDoctype, type Entities } from './doctype.ts';
 import { faultText } from './fault-text.ts';
 import * as F from './faults.ts';
@@ -45,8 +45,6 @@ export interface ScannedXml {
 }
 
 const ATTRIBUTE_VALUE = /"([^<"]*)"|'([^<']*)'/y;
-const DECLARATION =
-  /<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(yes|no)"|'(yes|no)'))?[ \t\n]*\?>/y;
 const REFERENCE = /&(?:([^\s&;#<>"']+)|#([0-9]+)|#x([0-9a-fA-F]+))?(;)?/g;
 const PREDEFINED: ReadonlyMap<string, string> = new Map([
   ['lt', '<'],
@@ -57,9 +55,6 @@ const PREDEFINED: ReadonlyMap<string, string> = new Map([
 ]);
 
 const isBlank = (c: number): boolean => c === 0x20 || c === 0x09 || c === 0x0a;
-const isXmlChar11 = (c: number): boolean => (c >= 0x1 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
-// XML 1.0 allows no control character but tab, line feed and carriage return.
-const isXmlChar10 = (c: number): boolean => (c >= 0x20 || c === 0x9 || c === 0xa || c === 0xd) && isXmlChar11(c);
 
 // An ASCII name without a colon, the app's files' only kind: one native match, not a loop of calls.
 const ASCII_NAME = /[A-Za-z_][A-Za-z0-9._-]*/y;
@@ -124,12 +119,12 @@ export function scanText(source: string): ScannedXml {
   let version = '1.0';
   let standalone = false;
   if (text.startsWith('<?xml', pos) && isBlank(text.charCodeAt(pos + 5))) {
-    DECLARATION.lastIndex = pos;
-    const declared = DECLARATION.exec(text);
+    XML_DECLARATION.lastIndex = pos;
+    const declared = XML_DECLARATION.exec(text);
     if (!declared) throw new XmlError(F.XML_DECLARATION, pos);
     version = declared[1] ?? (declared[2] as string);
-    standalone = (declared[3] ?? declared[4]) === 'yes';
-    pos = DECLARATION.lastIndex;
+    standalone = (declared[5] ?? declared[6]) === 'yes';
+    pos = XML_DECLARATION.lastIndex;
   }
   const xml11 = version === '1.1';
   const isChar = xml11 ? isXmlChar11 : isXmlChar10;
