@@ -37,6 +37,8 @@ export interface FileReport {
   readonly problems: readonly Problem[];
   /** 0: shown as meant; 1: an error; 2: the file could not be read (or is of no known kind). */
   readonly status: 0 | 1 | 2;
+  /** Given as one kind of file, it is the other. */
+  readonly wrongKind?: boolean;
 }
 
 const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);
@@ -133,7 +135,7 @@ export async function checkText(source: string, text: string, options: CheckOpti
   const what = kind === 'agences' ? `fichier d'agences, ${checkAgencyFile(found, options)}` : `catalogue, ${checkCatalogueFile(found)}`;
   if (bytes > CAP[kind]) found.problems.push(tooLong(bytes, CAP[kind], kind));
   const problems = found.problems.sort((a, b) => a.line - b.line || a.column - b.column);
-  return { source, summary: what, problems, status: problems.some((p) => p.severity === 'erreur') ? 1 : 0 };
+  return { source, summary: what, problems, status: problems.some((p) => p.severity === 'erreur') ? 1 : 0, wrongKind: options.kind !== undefined && kind !== options.kind };
 }
 
 /** The text of a file's bytes as the app decodes them, or where and why it cannot. */
@@ -199,7 +201,7 @@ Vérifie des fichiers d'agences et des catalogues de sonneries (chemins ou adres
   --cadre    l'étendue du pays en degrés décimaux (par défaut la Côte d'Ivoire : ${[COTE_D_IVOIRE.south, COTE_D_IVOIRE.west, COTE_D_IVOIRE.north, COTE_D_IVOIRE.east].join(',')}) ;
              aussi par la variable d'environnement ORVA_CADRE
   --origine  l'adresse de l'application web (https://services.orva.ci), dont le serveur du catalogue
-             doit autoriser la lecture ; aussi par ORVA_WEB_ORIGIN
+             doit autoriser la lecture ; par défaut le réglage VITE_WEB_URL
   --timeout  secondes d'attente d'une adresse (par défaut ${DEFAULT_TIMEOUT_SECONDS}) ; l'application, elle, attend sans limite
 Code de sortie : 0 si l'application montre chaque fichier comme prévu, 1 si un fichier a une erreur,
 2 si un fichier n'a pas pu être lu.`;
@@ -214,16 +216,16 @@ export interface Settings {
   readonly fetchFn?: typeof fetch;
 }
 
-/** Checks every file of `sources` with the settings of `env` (ORVA_CADRE, ORVA_WEB_ORIGIN, INIT_CWD); the lines to print and the exit status. */
+/** Checks every file of `sources` with the settings of `env` (ORVA_CADRE, VITE_WEB_URL, INIT_CWD); the lines to print and the exit status. */
 export async function checkFiles(sources: readonly Source[], env: Readonly<Record<string, string | undefined>>, settings: Settings = {}): Promise<{ status: number; lines: string[]; reports: FileReport[] }> {
   let box = COTE_D_IVOIRE;
   const boxText = settings.box ?? env['ORVA_CADRE'];
   const timeout = Number(settings.timeout ?? DEFAULT_TIMEOUT_SECONDS);
-  const webOrigin = settings.webOrigin ?? env['ORVA_WEB_ORIGIN'];
+  const webOrigin = settings.webOrigin ?? env['VITE_WEB_URL'];
   try {
     if (boxText !== undefined) box = parseBox(boxText);
     if (!(timeout > 0)) throw new Error(`--timeout ${shown(String(settings.timeout))} : un nombre de secondes est attendu (par exemple 30)`);
-    if (webOrigin !== undefined && !/^https?:\/\/[^/]+\/?$/i.test(webOrigin)) throw new Error(`origine ${shown(webOrigin)} : attendu l'adresse de l'application web, comme https://services.orva.ci`);
+    if (webOrigin !== undefined && !/^https?:\/\/[^/]+/i.test(webOrigin)) throw new Error(`origine ${shown(webOrigin)} : attendu l'adresse de l'application web, comme https://services.orva.ci`);
   } catch (error) {
     return { status: 2, lines: [`check : ${(error as Error).message}`], reports: [] };
   }
@@ -236,7 +238,7 @@ export async function checkFiles(sources: readonly Source[], env: Readonly<Recor
       box,
       dir: env['INIT_CWD'],
       kind,
-      webOrigin: webOrigin?.replace(/\/$/, ''),
+      webOrigin: webOrigin === undefined ? undefined : new URL(webOrigin).origin,
       timeoutSeconds: timeout,
       ...(settings.fetchFn ? { fetchFn: settings.fetchFn } : {}),
     });

@@ -47,7 +47,14 @@ function contents(dir) {
 }
 
 const node = cliNode();
-await build({ mode: 'native', logLevel: 'warn' });
+// The build prints the data checker's report on the agency file, and stops on an error in it
+// (plugins/agency-file.ts): nothing is then copied into the phone projects.
+try {
+  await build({ mode: 'native', logLevel: 'warn' });
+} catch (error) {
+  console.error(`native-sync: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const { module } = await runnerImport('./src/settings.ts', { mode: 'native', configFile: false, logLevel: 'silent' });
 const host = writeNativeConfig(module.settings.catalogueUrl);
 console.log(`native-sync: clear-text http allowed for ${host ?? 'no host'} only`);
