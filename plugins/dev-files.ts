@@ -21,6 +21,8 @@ import { fetchXml } from '../src/xml/load.ts';
 const path = '/reco2.xml';
 const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);
 const CHARSET = /;\s*charset\s*=\s*(?:"[^"]*"|[^\s;]+)/i;
+/** The type of an operator's local file: XML, with no charset of ours over its own declaration. */
+export const LOCAL_TYPE = 'application/xml';
 
 /** A path the operator gave, from where the command was typed; an address as it is. */
 export const operatorPath = (value: string, env: Readonly<Record<string, string | undefined>> = process.env): string =>
@@ -94,7 +96,7 @@ export function devFiles(file = 'assets/Reco2.xml'): Plugin {
           }
           // Read at every request: edits to the file show at the next read, as on a real host.
           const body = await readFile(source);
-          res.writeHead(200, { 'content-type': 'application/xml', 'cache-control': 'no-store' });
+          res.writeHead(200, { 'content-type': LOCAL_TYPE, 'cache-control': 'no-store' });
           res.end(body);
         } catch (error) {
           // As a failed read on a real host: the app shows nothing of the file, the terminal says why.

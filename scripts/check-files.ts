@@ -39,6 +39,8 @@ export interface FileReport {
   readonly status: 0 | 1 | 2;
   /** Given as one kind of file, it is the other. */
   readonly wrongKind?: boolean;
+  /** The rows' names as the app's lists show them (agencies, or categories). */
+  readonly names?: readonly string[];
 }
 
 const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);
@@ -135,7 +137,7 @@ export async function checkText(source: string, text: string, options: CheckOpti
   const what = kind === 'agences' ? `fichier d'agences, ${checkAgencyFile(found, options)}` : `catalogue, ${checkCatalogueFile(found)}`;
   if (bytes > CAP[kind]) found.problems.push(tooLong(bytes, CAP[kind], kind));
   const problems = found.problems.sort((a, b) => a.line - b.line || a.column - b.column);
-  return { source, summary: what, problems, status: problems.some((p) => p.severity === 'erreur') ? 1 : 0, wrongKind: options.kind !== undefined && kind !== options.kind };
+  return { source, summary: what, problems, status: problems.some((p) => p.severity === 'erreur') ? 1 : 0, wrongKind: options.kind !== undefined && kind !== options.kind, names: found.shown };
 }
 
 /** The text of a file's bytes as the app decodes them, or where and why it cannot. */

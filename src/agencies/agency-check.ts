@@ -139,6 +139,7 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
   // What the screens show, by the app's readings, beside it.
   const before = found.problems.length;
   const shownLists = run<string[][]>('agency-names');
+  found.shown = shownLists.flat();
   const details = new Map<string, Agency[]>();
   const detailsOf = (name: string): Agency[] => {
     let agencies = details.get(name);

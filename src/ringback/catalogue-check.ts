@@ -75,6 +75,7 @@ export function checkCatalogueFile(found: Findings): string {
   const run = <R>(name: keyof typeof MEANT, ...args: string[]): R => runReading<R>(catalogueFile.readings, { name, args }, doc);
   const categories = elementsNamed(tree, 'Categorie').map((at) => meantCategory(tree, found, at));
   const shownNames = run<string[]>('category-names');
+  found.shown = shownNames;
   if (shownNames.length === 0) found.error(doc, `aucune <Categorie> : la liste des recommandations restera vide`);
 
   const before = found.problems.length;

@@ -39,6 +39,8 @@ export interface CheckedDocument {
 /** Collects the problems of one file, each at the element it concerns. */
 export class Findings {
   readonly problems: Problem[] = [];
+  /** The rows' names as the app's lists show them, in order. */
+  shown: readonly string[] = [];
   constructor(readonly checked: CheckedDocument) {}
 
   error(at: XmlDocumentLike | number, message: string): void {
