@@ -39,7 +39,7 @@ export function networkFault(address: string, error: unknown, timeoutMs: number)
   if (error instanceof ReadFault) return error.message;
   const name = (error as { name?: string } | null)?.name;
   if (name === 'TimeoutError' || name === 'AbortError') {
-    return `${host} n'a pas répondu en ${Math.round(timeoutMs / 1000)} s (délai de la vérification, option --timeout) : le serveur est-il en marche et joignable d'ici ?`;
+    return `${host} n'a pas répondu en ${String(timeoutMs / 1000).replace('.', ',')} s (délai de la vérification, option --timeout) : le serveur est-il en marche et joignable d'ici ?`;
   }
   const cause = (error as { cause?: { code?: string; message?: string } } | null)?.cause;
   const code = cause?.code ?? (error as { code?: string } | null)?.code ?? '';
