@@ -112,7 +112,8 @@ test.describe('the home screen in the page', () => {
 });
 
 test.describe('the service screens, which come in a chunk of their own after the start', () => {
-  const CHUNK = /\/assets\/services-[^/]+\.js$/;
+  // Asked for again at a fresh address once it could not be had.
+  const CHUNK = /\/assets\/services-[^/?]+\.js(\?.*)?$/;
 
   test('a tile tapped before the chunk arrives is carried out once it has, with its back step; a screen at hand opens at once', async ({ page }) => {
     const chunk = await holdFile(page, CHUNK);
@@ -151,7 +152,7 @@ test.describe('the service screens, which come in a chunk of their own after the
   // The chunk's CSS comes with it: without either, no service screen shows, half built or unstyled.
   const missing = [
     ['the chunk', CHUNK],
-    ['its CSS', /\/assets\/services-[^/]+\.css$/],
+    ['its CSS', /\/assets\/services-[^/?]+\.css(\?.*)?$/],
   ] as const;
   for (const [part, file] of missing) {
     test(`without ${part} (no network, no offline copy) its tiles do nothing and the rest of the app works`, async ({ page }) => {
@@ -171,8 +172,9 @@ test.describe('the service screens, which come in a chunk of their own after the
 });
 
 test.describe('the service screens\' chunk on a first visit that goes wrong', () => {
-  const CHUNK = /\/assets\/services-[^/]+\.js$/;
-  const CSS = /\/assets\/services-[^/]+\.css$/;
+  // Asked for again, at a fresh address.
+  const CHUNK = /\/assets\/services-[^/?]+\.js(\?.*)?$/;
+  const CSS = /\/assets\/services-[^/?]+\.css(\?.*)?$/;
   const busy = (page: Page) => page.locator('[aria-busy="true"]');
   const tile = (page: Page, name: string) => page.locator('#PageIndex .home-grid').getByRole('button', { name, exact: true });
 
@@ -265,17 +267,36 @@ test.describe('the service screens\' chunk on a first visit that goes wrong', ()
     expect(page.url()).toContain('/orva/');
   });
 
-  test('a chunk that never answers: the tap waits, shown, and the rest of the app works', async ({ page }) => {
-    await page.route(CHUNK, () => undefined);
+  test('a chunk that never answers: the tap waits, shown; once the network is back, a second tap asks again and is carried out once', async ({ page }) => {
+    let up = false;
+    const asked: string[] = [];
+    await page.route(CHUNK, (route) => {
+      asked.push(route.request().url());
+      return up ? route.fallback() : undefined;
+    });
     await page.goto('');
     await expect(page.locator('section.screen')).toHaveCount(11);
     await tapTile(page, 'Orva Fun');
     await expect(tile(page, 'Orva Fun')).toHaveAttribute('aria-busy', 'true');
     await expectSettled(page);
-    // Going elsewhere drops it.
+    // Going elsewhere drops it; the rest of the app works.
     await tapTile(page, 'Orva Kora');
     await expectScreen(page, 'OrvaKora');
     await expect(busy(page)).toHaveCount(0);
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
+
+    up = true;
+    await tapTile(page, 'Orva Fun');
+    await expect(tile(page, 'Orva Fun')).toHaveAttribute('aria-busy', 'true');
+    await expectSettled(page);
+    const before = asked.length;
+    await tapTile(page, 'Orva Fun');
+    await expectScreen(page, 'OrvaFun');
+    expect(asked.slice(before).every((url) => new URL(url).search !== '')).toBe(true);
+    await expect(page.locator('section.screen')).toHaveCount(25);
+    await page.goBack();
+    await expectScreen(page, 'PageIndex');
   });
 });
 

@@ -1,8 +1,12 @@
 import { agencies } from '../agencies/index.ts';
 import { ringback } from '../ringback/index.ts';
 import type { Feature } from '../shell/context.ts';
+import { askedAgain } from './chunk.ts';
 
-const services: Feature = () => ({ later: () => import('./services.ts').then((m) => m.services) });
+const services: Feature = (ctx) => {
+  const ask = askedAgain(ctx.doc, () => import('./services.ts'));
+  return { later: () => ask().then((m) => m.services) };
+};
 
 /**
  * The subsystems that contribute screens, for the app and for the build's copy of the start

@@ -43,8 +43,8 @@ export interface AppParts {
   readonly drawings: Drawings;
 }
 
-/** A feature's chunk: not asked for yet (or not to be had, until asked for again), asked for, arrived. */
-type Later = { state: 'unasked' | 'asked' | 'arrived'; ask: () => Promise<Feature> };
+/** A feature's chunk: not asked for yet (or not to be had, until asked for again), asked for (`asking` times now), arrived. */
+type Later = { state: 'unasked' | 'asked' | 'arrived'; asking: number; ask: () => Promise<Feature> };
 
 /**
  * Builds the screens once, in table order, with their header bars, content, popup forms and
@@ -66,13 +66,17 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
   let navigation: Navigation | undefined;
   let panel: HTMLDialogElement | undefined;
 
-  /** Whether `id` is built; if not, the tap being handled now is held for a chunk, asked for again if it could not be had. */
+  /**
+   * Whether `id` is built; if not, the tap being handled now is held for a chunk, which is asked
+   * for again if it could not be had, or if a tap already waited for it (it may hang).
+   */
   function ready(id: ScreenId): boolean {
     if (screens.has(id)) return true;
     const coming = chunks.filter((chunk) => chunk.state !== 'arrived');
-    if (coming.length === 0) return false;
-    navigation?.hold();
-    for (const chunk of coming) if (chunk.state === 'unasked') void load(chunk);
+    if (coming.length === 0 || !navigation) return false;
+    const waited = navigation.holding();
+    navigation.hold();
+    for (const chunk of coming) if (chunk.state === 'unasked' || waited) void load(chunk);
     return false;
   }
 
@@ -163,7 +167,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
 
   const now = features.map((feature) => feature(ctx));
   build(now);
-  for (const part of now) if (part.later) chunks.push({ state: 'unasked', ask: part.later });
+  for (const part of now) if (part.later) chunks.push({ state: 'unasked', asking: 0, ask: part.later });
 
   // The CSS takes the move's length from here.
   root.style.setProperty('--move-ms', `${MOVE_MS}ms`);
@@ -173,22 +177,25 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
   /** Asks for a chunk; once it arrives its screens are built and a held tap is carried out. */
   function load(chunk: Later): Promise<void> {
     chunk.state = 'asked';
-    return chunk
-      .ask()
-      .then((later) => {
+    chunk.asking += 1;
+    return chunk.ask().then(
+      (later) => {
+        chunk.asking -= 1;
         if (controller.signal.aborted || chunk.state === 'arrived') return;
         chunk.state = 'arrived';
         const part = later(ctx);
         build([part]);
         part.start?.();
         if (nav.holding()) nav.carryOut();
-      })
-      .catch(() => {
+      },
+      () => {
         // Not to be had (offline, no service worker): asked for again at the next tap for one of its screens.
-        if (chunk.state !== 'asked') return;
+        chunk.asking -= 1;
+        if (chunk.state !== 'asked' || chunk.asking > 0) return;
         chunk.state = 'unasked';
         if (chunks.every((c) => c.state !== 'asked')) nav.drop();
-      });
+      },
+    );
   }
 
   return {
