@@ -9,7 +9,9 @@
 // - heap: the JS heap (and the DOM's own heap) after the fill, after a garbage collection.
 // Then, for a catalogue of one category of 5,000 songs, the tap on the category to
 // `DetailsKora` filled. Not a test: it prints figures.
-// Usage: npx vite build && node scripts/bench-agencies.mjs [--rate 4] [--runs 5] [--sizes 75,1000,10000] [--port 4317] [--dir dist]
+// `--dir a,b` measures two builds (say, one made without a part of the lists' code) side by
+// side: their runs alternate, so that both see the same machine, and each figure prints per build.
+// Usage: npx vite build && node scripts/bench-agencies.mjs [--rate 4] [--runs 5] [--sizes 75,1000,10000] [--port 4317] [--dir dist[,other]]
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -23,8 +25,10 @@ const RUNS = Number(args.runs ?? 5);
 const SIZES = (args.sizes ?? '75,1000,10000').split(',').map(Number);
 const SONGS = Number(args.songs ?? 5000);
 const PORT = Number(args.port ?? process.env.BENCH_PORT ?? 4317);
-const DIR = args.dir ?? 'dist';
-const BASE = `http://127.0.0.1:${PORT}/orva/`;
+const DIRS = (args.dir ?? 'dist').split(',');
+/** Each build is served on a port of its own, from PORT up. */
+const baseOf = (build) => `http://127.0.0.1:${PORT + build}/orva/`;
+let BASE = baseOf(0);
 const TOWNS = ['Abobo', 'Séguéla', 'Yopougon', 'Daloa', 'Korhogo', 'Bouaké', 'Treichville', 'Port-Bouët', 'Duékoué', 'Cocody'];
 // A row is at least this tall: a list this many times its entries is as long as all its rows.
 const MIN_ROW = 40;
@@ -257,32 +261,47 @@ async function songRun(browser) {
   return { filled, filledSlow: filled + (RATE - 1) * worker };
 }
 
-if (!existsSync(`${DIR}/index.html`)) {
-  console.error(`No build in ${DIR}/: run \`npx vite build\` first.`);
-  process.exit(1);
+for (const dir of DIRS) {
+  if (!existsSync(`${dir}/index.html`)) {
+    console.error(`No build in ${dir}/: run \`npx vite build\` first.`);
+    process.exit(1);
+  }
 }
-const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', DIR, '--base', '/orva/', '--port', String(PORT)], { stdio: 'ignore' });
+const servers = DIRS.map((dir, build) => spawn(process.execPath, ['scripts/serve.mjs', '--dir', dir, '--base', '/orva/', '--port', String(PORT + build)], { stdio: 'ignore' }));
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+/** Runs `run` once for each build, in turn, and returns their results by build. */
+async function eachBuild(run) {
+  const results = [];
+  for (let build = 0; build < DIRS.length; build++) {
+    BASE = baseOf(build);
+    results.push(await run());
+  }
+  return results;
+}
+const label = (build) => (DIRS.length > 1 ? `  ${DIRS[build]}` : '');
 try {
-  await waitForServer();
+  for (let build = 0; build < DIRS.length; build++) await waitForServer(baseOf(build));
   console.log(`CPU slowdown: ${RATE}x (Emulation.setCPUThrottlingRate), viewport 360x740; medians of ${RUNS} runs, times in ms`);
+  if (DIRS.length > 1) console.log(`builds side by side, runs alternating: ${DIRS.join(', ')}`);
   console.log('');
   console.log('entries      fill    narrow   restore  last row   Details  tile in fill  (tap at)   JS heap MB  DOM heap MB');
   console.log('                                         shown    filled');
   const slowed = [];
   for (const size of SIZES) {
     const file = agencyFile(size);
-    const runs = [];
-    const tiles = [];
+    const runs = DIRS.map(() => []);
+    const tiles = DIRS.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      runs.push(await agencyRun(browser, file));
-      tiles.push(await tileRun(browser, file));
+      (await eachBuild(() => agencyRun(browser, file))).forEach((r, build) => runs[build].push(r));
+      (await eachBuild(() => tileRun(browser, file))).forEach((r, build) => tiles[build].push(r));
     }
-    const m = (key, from = runs) => median(from.map((r) => r[key]));
-    console.log(
-      `${String(size).padStart(7)} ${col(m('fill'))} ${col(m('narrow'))} ${col(m('restore'))} ${col(m('toDetails'))} ${col(m('toFilled'))} ${col(m('tile', tiles), 13)} ${col(`+${m('since', tiles).toFixed(0)}`, 9)} ${col(m('heap'), 12)} ${col(m('dom'), 12)}`,
-    );
-    slowed.push(`${String(size).padStart(7)} ${col(m('fillSlow'))} ${col(m('toFilledSlow'), 39)}`);
+    for (let build = 0; build < DIRS.length; build++) {
+      const m = (key, from = runs[build]) => median(from.map((r) => r[key]));
+      console.log(
+        `${String(size).padStart(7)} ${col(m('fill'))} ${col(m('narrow'))} ${col(m('restore'))} ${col(m('toDetails'))} ${col(m('toFilled'))} ${col(m('tile', tiles[build]), 13)} ${col(`+${m('since', tiles[build]).toFixed(0)}`, 9)} ${col(m('heap'), 12)} ${col(m('dom'), 12)}${label(build)}`,
+      );
+      slowed.push(`${String(size).padStart(7)} ${col(m('fillSlow'))} ${col(m('toFilledSlow'), 39)}${label(build)}`);
+    }
   }
   console.log('(the Abidjan list holds 75% of the entries; "tap at" is when the tile tap came, after the file arrived)');
   console.log('');
@@ -291,28 +310,30 @@ try {
   console.log('                                              filled');
   for (const line of slowed) console.log(line);
   console.log('');
-  const songs = [];
-  for (let run = 0; run < RUNS; run++) songs.push(await songRun(browser));
-  console.log(
-    `one category of ${SONGS} songs: tap to DetailsKora filled ${median(songs.map((s) => s.filled)).toFixed(1)} ms` +
-      ` (${median(songs.map((s) => s.filledSlow)).toFixed(1)} ms with the worker's time ${RATE}x)`,
-  );
-  const still = [];
-  for (let run = 0; run < RUNS; run++) still.push(await tileRun(browser, agencyFile(75), false));
-  console.log(`the same tile tapped with no fill at all (the file held back): ${median(still.map((t) => t.tile)).toFixed(1)} ms to its screen shown`);
+  const songs = DIRS.map(() => []);
+  for (let run = 0; run < RUNS; run++) (await eachBuild(() => songRun(browser))).forEach((r, build) => songs[build].push(r));
+  const still = DIRS.map(() => []);
+  for (let run = 0; run < RUNS; run++) (await eachBuild(() => tileRun(browser, agencyFile(75), false))).forEach((r, build) => still[build].push(r));
+  for (let build = 0; build < DIRS.length; build++) {
+    console.log(
+      `one category of ${SONGS} songs: tap to DetailsKora filled ${median(songs[build].map((s) => s.filled)).toFixed(1)} ms` +
+        ` (${median(songs[build].map((s) => s.filledSlow)).toFixed(1)} ms with the worker's time ${RATE}x)${label(build)}`,
+    );
+    console.log(`the same tile tapped with no fill at all (the file held back): ${median(still[build].map((t) => t.tile)).toFixed(1)} ms to its screen shown${label(build)}`);
+  }
 } finally {
   await browser.close();
-  server.kill();
+  for (const server of servers) server.kill();
 }
 
-async function waitForServer() {
+async function waitForServer(base) {
   for (let i = 0; i < 50; i++) {
     try {
-      if ((await fetch(BASE)).ok) return;
+      if ((await fetch(base)).ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the build server did not answer at ${BASE}`);
+  throw new Error(`the build server did not answer at ${base}`);
 }

@@ -1,5 +1,5 @@
-// The benchmark's web server: serves the build under /orva/ and a one-line hello page under
-// /hello/, both gzip-compressed (level 9, as a well-set static server or CDN sends them), and the
+// The benchmark's web server: serves the build under /orva/ (with any further pages it is given)
+// and a one-line hello page under /hello/, both gzip-compressed (level 9, as a well-set static server or CDN sends them), and the
 // sample ring-back catalogue as /reco2.xml to any host name (the benchmark's browser sends every
 // other host here), with the CORS header a catalogue host sends.
 import { readFileSync } from 'node:fs';
@@ -13,10 +13,12 @@ export const HELLO = '<!doctype html><html lang="fr"><meta charset="utf-8"><meta
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.xml', '.json', '.webmanifest', '.svg']);
 
 /**
- * @param {{ dist: string, catalogue: string, port: number }} options
+ * `pages` are further pages served under /orva/ beside the build's (their relative addresses
+ * reach its files), by file name.
+ * @param {{ dist: string, catalogue: string, port: number, pages?: Record<string, string> }} options
  * @returns {Promise<import('node:http').Server>}
  */
-export function startBenchServer({ dist, catalogue, port }) {
+export function startBenchServer({ dist, catalogue, port, pages = {} }) {
   const root = resolve(dist);
   /** @type {Map<string, { body: Buffer, gzip: Buffer | null }>} */
   const memo = new Map();
@@ -58,6 +60,11 @@ export function startBenchServer({ dist, catalogue, port }) {
     }
     if (!url.pathname.startsWith('/orva/')) {
       res.writeHead(404).end();
+      return;
+    }
+    const page = pages[url.pathname.slice('/orva/'.length)];
+    if (page !== undefined) {
+      send(req, res, types['.html'], { body: Buffer.from(page), gzip: gzipSync(page, { level: 9 }) }, 'no-cache');
       return;
     }
     const found = fileFor(root, '/orva/', url.pathname);

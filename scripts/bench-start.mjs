@@ -1,17 +1,20 @@
-// Start-up benchmark: the app beside a one-line hello page, served by the same gzip server, on the
-// same emulated cheap phone (4x CPU slowdown through the DevTools protocol, 150 ms latency,
-// 1.6 Mbit/s down, 0.75 Mbit/s up, HTTP cache disabled), median of several loads of each:
+// Start-up benchmark: the app beside a one-line hello page and beside its own page stripped to its
+// first frame (made here from the build: the head's CSS and the home screen's copy, without
+// scripts, menu panel, hidden drawings or the later screens' CSS), served by the same gzip server,
+// on the same emulated cheap phone (4x CPU slowdown through the DevTools protocol, 150 ms latency,
+// 1.6 Mbit/s down, 0.75 Mbit/s up, HTTP cache disabled), loads of each interleaved, medians:
 // time to first paint and to first contentful paint (a first paint may hold nothing), time until the home screen shows with its eight tile pictures drawn,
 // bytes and requests until the load event (and the start's file reads on the worker thread); then the same for a second start from the service
-// worker; ratios app/hello; and the start's size against the budget.
+// worker; ratios app/hello and app/first frame; and the start's size against the budget.
 // Builds the app first when the build is missing or older than its sources.
-// Usage: npm run bench [-- --runs 5 --port 4421 --dist dist]
+// Usage: npm run bench [-- --runs 5 --port 4421 --dist dist[,other]]
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { sizeReport, START_BUDGET } from './bench-budget.mjs';
 import { startBenchServer } from './bench-server.mjs';
+import { firstFramePage } from './bench-first-frame.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const args = Object.fromEntries(
@@ -19,10 +22,11 @@ const args = Object.fromEntries(
 );
 const RUNS = Number(args.runs ?? 5);
 const PORT = Number(args.port ?? 4421);
-// Another build (an earlier commit's, say) can be measured with the same script: `-- --dist DIR`.
-const DIST = args.dist ?? 'dist';
+// Other builds (an earlier commit's, say) are measured with the same script: `-- --dist DIR`, or
+// side by side, their loads interleaved: `-- --dist DIR,OTHER`.
+const DISTS = (args.dist ?? 'dist').split(',');
 const PHONE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
-const TARGETS = { contentful: 1.2, home: 1.2, bytes: 60_000, requests: 14, second: 1.0 };
+const TARGETS = { contentful: 1.2, home: 1.2, bytes: 60_000, requests: 14, second: 1.0, firstFrame: 1.05 };
 
 // --- build if needed -------------------------------------------------------------------------
 
@@ -33,7 +37,7 @@ function newest(path) {
 }
 
 function buildIfNeeded() {
-  const page = join(DIST, 'index.html');
+  const page = join('dist', 'index.html');
   const sources = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'scripts'].filter(existsSync);
   const built = existsSync(page) ? statSync(page).mtimeMs : 0;
   if (built > Math.max(...sources.map(newest))) return;
@@ -165,41 +169,55 @@ const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? Mat
 const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 
 if (!args.dist) buildIfNeeded();
-const server = await startBenchServer({ dist: DIST, catalogue: 'assets/Reco2.xml', port: PORT });
-const base = `http://127.0.0.1:${PORT}`;
-// Every other host (the catalogue's) reaches the bench server, which serves the sample catalogue.
+const FIRST_FRAME = 'first-frame.html';
+// Each build on a port of its own, from PORT up; each serves the sample catalogue too.
+const servers = await Promise.all(
+  DISTS.map((dist, i) =>
+    startBenchServer({ dist, catalogue: 'assets/Reco2.xml', port: PORT + i, pages: { [FIRST_FRAME]: firstFramePage(readFileSync(join(dist, 'index.html'), 'utf8')) } }),
+  ),
+);
+const baseOf = (i) => `http://127.0.0.1:${PORT + i}`;
+// Every other host (the catalogue's) reaches the first bench server, which serves the sample catalogue.
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [`--host-resolver-rules=MAP * 127.0.0.1:${PORT}, EXCLUDE 127.0.0.1`, '--disable-background-networking', '--no-first-run'],
 });
 const phone = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' };
 
-const rows = { hello: [], app: [], second: [] };
-let serviceWorker = null;
+const hellos = [];
+const builds = DISTS.map(() => ({ firstFrame: [], app: [], second: [], serviceWorker: null }));
+/** One load of `url` in a fresh context; `then` may use the page before the context closes. */
+async function load(url, then) {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(watchForHome);
+  const page = await context.newPage();
+  const row = await measure(page, url);
+  await then?.(context, page);
+  await context.close();
+  return row;
+}
 try {
   for (let run = 0; run < RUNS; run++) {
-    // Interleaved, so that a change in the machine's load falls on both alike.
-    for (const which of ['hello', 'app']) {
-      const context = await browser.newContext(phone);
-      await context.addInitScript(watchForHome);
-      const page = await context.newPage();
-      rows[which].push(await measure(page, `${base}/${which === 'hello' ? 'hello' : 'orva'}/`));
-      if (which === 'app') {
-        const ready = await serviceWorkerReady(page);
-        serviceWorker = serviceWorker === null ? ready : serviceWorker && ready;
-        if (ready) {
+    // Interleaved, so that a change in the machine's load falls on all alike.
+    hellos.push(await load(`${baseOf(0)}/hello/`));
+    for (const [i, build] of builds.entries()) {
+      build.firstFrame.push(await load(`${baseOf(i)}/orva/${FIRST_FRAME}`));
+      build.app.push(
+        await load(`${baseOf(i)}/orva/`, async (context, page) => {
+          const ready = await serviceWorkerReady(page);
+          build.serviceWorker = build.serviceWorker === null ? ready : build.serviceWorker && ready;
+          if (!ready) return;
           // A second start: a fresh page of the same browser profile, its service worker installed.
           await page.close();
-          rows.second.push(await measure(await context.newPage(), `${base}/orva/`));
-        }
-      }
-      await context.close();
+          build.second.push(await measure(await context.newPage(), `${baseOf(i)}/orva/`));
+        }),
+      );
     }
     process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
   }
 } finally {
   await browser.close();
-  server.close();
+  for (const server of servers) server.close();
 }
 
 const pick = (list, key) => median(list.map((r) => r[key]));
@@ -210,39 +228,46 @@ const spread = (list, key) => {
   const values = list.map((r) => r[key]).filter(Number.isFinite);
   return values.length ? `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))}` : 'n/a';
 };
-const hello = summary(rows.hello);
-const app = summary(rows.app);
 const line = (label, r, extra = '') =>
   `${label.padEnd(30)} ${ms(r.paint).padStart(9)} ${ms(r.contentful).padStart(10)} ${ms(r.home).padStart(10)} ${String(Math.round(r.bytes)).padStart(9)} B ${String(Math.round(r.requests)).padStart(5)}${extra}`;
 const spreads = (list) => `${`  spread of the ${list.length} loads`.padEnd(30)} ${spread(list, 'paint').padStart(9)} ${spread(list, 'contentful').padStart(10)} ${spread(list, 'home').padStart(10)}`;
+const hello = summary(hellos);
 
 console.log('');
-console.log(`Build: ${DIST}. Emulated phone: CPU ${PHONE.cpu}x slower, ${PHONE.latency} ms latency, ${PHONE.down * 8 / 1e6} Mbit/s down, ${PHONE.up * 8 / 1e6} Mbit/s up, cache disabled, device pixel ratio 2; median of ${RUNS} loads each.`);
+console.log(`Emulated phone: CPU ${PHONE.cpu}x slower, ${PHONE.latency} ms latency, ${PHONE.down * 8 / 1e6} Mbit/s down, ${PHONE.up * 8 / 1e6} Mbit/s up, cache disabled, device pixel ratio 2; median of ${RUNS} loads each, interleaved.`);
 console.log(`${''.padEnd(30)} ${'1st paint'.padStart(9)} ${'contentful'.padStart(10)} ${'home+tiles'.padStart(10)} ${'bytes'.padStart(11)} ${'reqs'.padStart(5)}   (bytes and requests until the load event)`);
 console.log(line('hello page (network)', hello));
-console.log(spreads(rows.hello));
-console.log(line('app, first start (network)', app));
-console.log(spreads(rows.app));
-if (serviceWorker) {
-  const second = summary(rows.second);
-  console.log(line('app, second start (worker)', second, `  (${Math.round(pick(rows.second, 'network'))} from the network)`));
-  console.log(spreads(rows.second));
+console.log(spreads(hellos));
+for (const [i, build] of builds.entries()) {
+  const firstFrame = summary(build.firstFrame);
+  const app = summary(build.app);
   console.log('');
-  const r2 = ratio(second.home, hello.home);
-  console.log(`second start, home+tiles / hello's  ${r2.toFixed(2)}  (target at most ${TARGETS.second.toFixed(1)}) ${verdict(r2 <= TARGETS.second)}`);
-} else {
-  console.log(`${'app, second start (worker)'.padEnd(30)} not measured: this build has no service worker`);
+  console.log(`Build: ${DISTS[i]}`);
+  console.log(line('first frame alone (network)', firstFrame));
+  console.log(spreads(build.firstFrame));
+  console.log(line('app, first start (network)', app));
+  console.log(spreads(build.app));
+  if (build.serviceWorker) {
+    const second = summary(build.second);
+    console.log(line('app, second start (worker)', second, `  (${Math.round(pick(build.second, 'network'))} from the network)`));
+    console.log(spreads(build.second));
+    const r2 = ratio(second.home, hello.home);
+    console.log(`second start, home+tiles / hello's  ${r2.toFixed(2)}  (target at most ${TARGETS.second.toFixed(1)}) ${verdict(r2 <= TARGETS.second)}`);
+  } else {
+    console.log(`${'app, second start (worker)'.padEnd(30)} not measured: this build has no service worker`);
+  }
+  const rp = ratio(app.paint, hello.paint);
+  const rc = ratio(app.contentful, hello.contentful);
+  const rh = ratio(app.home, hello.home);
+  const rf = ratio(app.contentful, firstFrame.contentful);
+  console.log(`first paint app / hello             ${rp.toFixed(2)}  (may be a paint with nothing in it: not a target)`);
+  console.log(`first contentful paint app / hello  ${rc.toFixed(2)}  (target at most ${TARGETS.contentful}) ${verdict(rc <= TARGETS.contentful)}`);
+  console.log(`home+tiles app / hello              ${rh.toFixed(2)}  (target at most ${TARGETS.home}) ${verdict(rh <= TARGETS.home)}`);
+  console.log(`first contentful paint app / first frame alone  ${rf.toFixed(2)}  (target at most ${TARGETS.firstFrame}) ${verdict(rf <= TARGETS.firstFrame)}: ${Math.round(app.contentful - firstFrame.contentful)} ms apart`);
+  console.log(`first contentful paint first frame alone / hello  ${ratio(firstFrame.contentful, hello.contentful).toFixed(2)}  (what the home screen itself costs)`);
+  console.log(`start transfer                      ${Math.round(app.bytes)} B in ${Math.round(app.requests)} requests  (target at most ${TARGETS.bytes} B in ${TARGETS.requests}) ${verdict(app.bytes <= TARGETS.bytes && app.requests <= TARGETS.requests)}`);
   console.log('');
+  for (const l of sizeReport(DISTS[i]).lines) console.log(l);
 }
-const rp = ratio(app.paint, hello.paint);
-const rc = ratio(app.contentful, hello.contentful);
-const rh = ratio(app.home, hello.home);
-console.log(`first paint app / hello             ${rp.toFixed(2)}  (may be a paint with nothing in it: not a target)`);
-console.log(`first contentful paint app / hello  ${rc.toFixed(2)}  (target at most ${TARGETS.contentful}) ${verdict(rc <= TARGETS.contentful)}`);
-console.log(`home+tiles app / hello              ${rh.toFixed(2)}  (target at most ${TARGETS.home}) ${verdict(rh <= TARGETS.home)}`);
-console.log(`start transfer                      ${Math.round(app.bytes)} B in ${Math.round(app.requests)} requests  (target at most ${TARGETS.bytes} B in ${TARGETS.requests}) ${verdict(app.bytes <= TARGETS.bytes && app.requests <= TARGETS.requests)}`);
-console.log('');
-const sizes = sizeReport(DIST);
-for (const l of sizes.lines) console.log(l);
 console.log('');
 console.log(`Timings depend on this machine's load at the time of the run; compare the ratios. Budget for the start download: ${START_BUDGET} B gzip.`);

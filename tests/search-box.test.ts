@@ -6,7 +6,6 @@ import { longLists, type LongLists } from '../src/ui/long-list.ts';
 import { rowsBetween } from '../src/ui/long-list-window.ts';
 import { foldForSearch, foldTexts, matchesSearch } from '../src/ui/search-fold.ts';
 import { entryRows } from '../src/ui/entry-rows.ts';
-import { longListIndex } from '../src/ui/long-list-index.ts';
 import type { Entry } from '../src/ui/entry.ts';
 import type { Action } from '../src/launch/actions.ts';
 
@@ -120,44 +119,6 @@ describe('folding', () => {
   });
 });
 
-describe('search index of a long list', () => {
-  const TOWNS = ['Abobo', 'Séguéla', 'Yopougon', 'Daloa', 'Korhogo', 'Bouaké', 'Port-Bouët', 'Duékoué', 'Cocody', 'Gare 2'];
-  const names = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `${TOWNS[(from + i) % TOWNS.length]} ${from + i}`);
-  // What the rule says: the indices of the texts that hold the folded search.
-  const expected = (texts: string[], search: string) => texts.flatMap((t, i) => (matchesSearch(t, search) ? [i] : []));
-
-  it('finds what a pass over every text finds, as the search grows, shrinks and changes', () => {
-    const texts = names(0, 500);
-    const index = longListIndex(texts.map((t) => foldForSearch(t)));
-    for (const search of ['a', 'ab', 'abo', 'abob', 'b', 'bo', 'bou', 'boue', 'e', 'e 1', 'é', '1', '12', '2', ' ', 'o 4', 'z', 'gare 2', '-', 'k']) {
-      // No search (a separator alone folds to none) is every text.
-      expect([...(index.find(foldForSearch(search)) ?? texts.keys())], search).toEqual(expected(texts, search));
-    }
-  });
-
-  it('takes texts folded during a search into its matches, also when made during one', () => {
-    const texts = names(0, 300);
-    const folded = texts.map((t) => foldForSearch(t));
-    const add = (more: string[]) => {
-      texts.push(...more);
-      folded.push(...more.map((t) => foldForSearch(t)));
-    };
-    const index = longListIndex(folded);
-    expect([...(index.find('da') ?? [])]).toEqual(expected(texts, 'da'));
-    add(names(300, 450));
-    index.update();
-    expect([...(index.find('dal') ?? [])]).toEqual(expected(texts, 'dal'));
-    expect(index.find('')).toBeUndefined();
-    add(names(450, 470));
-    index.update();
-    expect([...(index.find('a') ?? [])]).toEqual(expected(texts, 'a'));
-
-    // Made while "ko" is typed.
-    const late = longListIndex(folded, 'ko');
-    expect([...(late.find('kor') ?? [])]).toEqual(expected(texts, 'kor'));
-  });
-});
-
 describe('a list with its search box', () => {
   const type = (box: HTMLInputElement, text: string) => {
     box.value = text;
@@ -180,7 +141,7 @@ describe('a list with its search box', () => {
     if (longList !== undefined) await long.load();
     const s = searchable(long);
     s.append(labels);
-    // A long list's code loads with the first one; its texts are indexed in a task after the rows show.
+    // A long list's code loads with the first one; its texts are folded in a task after the rows show.
     await vi.dynamicImportSettled();
     await new Promise((resolve) => setTimeout(resolve));
     return s;
@@ -314,28 +275,33 @@ describe('a list with its search box', () => {
     ]);
   });
 
-  it('holds the rows of a long fill until its code has come, then shows them with the search typed meanwhile', async () => {
+  it('shows a long fill made before its code has come as plain rows, and windows them once it has, with the search typed meanwhile', async () => {
     const labels = Array.from({ length: 1_000 }, (_, i) => `Agence ${i}`);
     const s = searchable(longLists());
     s.append(labels);
-    expect(s.list.children).toHaveLength(0);
+    expect(s.list.children).toHaveLength(1_000);
+    expect(s.list.classList.contains('long-list')).toBe(false);
     type(s.box, 'agence 99 ');
-    expect(s.list.children).toHaveLength(0);
+    const matches = ['Agence 99', 'Agence 990', 'Agence 991', 'Agence 992', 'Agence 993', 'Agence 994', 'Agence 995', 'Agence 996', 'Agence 997', 'Agence 998', 'Agence 999'];
+    expect(shown(s.list)).toEqual(matches);
     await vi.dynamicImportSettled();
-    expect(shown(s.list)).toEqual(['Agence 99', 'Agence 990', 'Agence 991', 'Agence 992', 'Agence 993', 'Agence 994', 'Agence 995', 'Agence 996', 'Agence 997', 'Agence 998', 'Agence 999']);
-    expect(s.list.firstElementChild?.getAttribute('aria-setsize')).toBe('11');
     expect(s.list.classList.contains('long-list')).toBe(true);
+    expect(shown(s.list)).toEqual(matches);
+    expect(s.list.children).toHaveLength(11);
+    expect(s.list.firstElementChild?.getAttribute('aria-setsize')).toBe('11');
   });
 
-  it('keeps its plain rows while the code of a list turned long loads; the rows appended meanwhile wait for it', async () => {
+  it('shows the rows appended past the threshold at once while the code loads, then windows them', async () => {
     const s = searchable(longLists(3));
     s.append(['Abobo 1', 'Man']);
     type(s.box, 'abobo');
     s.append(['Abobo 2', 'Plateau']);
-    expect(shown(s.list)).toEqual(['Abobo 1']);
+    expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2']);
     s.append(['Abobo 3']);
-    expect(shown(s.list)).toEqual(['Abobo 1']);
+    expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2', 'Abobo 3']);
+    expect(s.list.lastElementChild?.getAttribute('aria-posinset')).toBeNull();
     await vi.dynamicImportSettled();
+    expect(s.list.classList.contains('long-list')).toBe(true);
     expect(shown(s.list)).toEqual(['Abobo 1', 'Abobo 2', 'Abobo 3']);
     expect(s.list.lastElementChild?.getAttribute('aria-posinset')).toBe('3');
   });

@@ -1,3 +1,2 @@
-/** What only long lists need, loaded with the first one: the window of rows and the search index. */
+/** What only long lists need, loaded with the first one: the window of rows. */
 export { longListWindow } from './long-list-window.ts';
-export { longListIndex } from './long-list-index.ts';

@@ -1,4 +1,3 @@
-import type { LongListIndex } from './long-list-index.ts';
 import type { LongListCode, LongLists } from './long-list.ts';
 import type { LongListWindow } from './long-list-window.ts';
 import { grown } from '../base/grown.ts';
@@ -30,26 +29,24 @@ export interface RowListOptions<T> {
 
 /**
  * Rows of a list kept as data, in one of two modes. Plain: every row is built and a search only
- * hides rows. Long (past the threshold): only the rows near the screen are built, over the shown
- * items, by the long lists' code; rows appended before that code has come wait for it, while the
- * rows already built stay. Each text is folded once, so a keystroke costs one pass over strings,
- * or less with a long list's index.
+ * hides rows. Long (past the threshold, once the long lists' code is at hand): only the rows near
+ * the screen are built, over the shown items. A list past the threshold before that code has come
+ * is plain until it comes. Each text is folded once, so a keystroke costs one pass over strings.
  */
 export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>): RowList<T> {
   const { row, rebind, text, long } = options;
   const items: T[] = [];
-  /** The items' folded texts, from the first; a long fill's are folded once its code has come. */
+  /** The items' folded texts, from the first; a long list's are folded in a task after its rows show. */
   const folded: string[] = [];
   const folds: LatinFolds = {};
   let search = '';
-  /** Plain mode: the rows of the first items, one each (all of them unless some wait for the code). */
+  /** Plain mode: the rows of the items, one each. */
   let rows: HTMLLIElement[] = [];
   /** Long mode: the first `shownCount` entries are the indices of the shown items, rising. */
   let shownItems = new Int32Array(0);
   let shownCount = 0;
   let rowWindow: LongListWindow | undefined;
-  let index: LongListIndex | undefined;
-  let waiting = false;
+  let foldPending = false;
 
   const source = {
     get count() {
@@ -66,7 +63,16 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
   function foldAll(): void {
     if (!text || folded.length >= items.length) return;
     folded.push(...foldTexts(items.slice(folded.length).map(text), folds));
-    index?.update();
+  }
+
+  /** Folds the texts in a task of their own, once the rows have shown, so that the first keystroke need not. */
+  function foldSoon(): void {
+    if (!text || foldPending || folded.length >= items.length) return;
+    foldPending = true;
+    element.ownerDocument.defaultView?.setTimeout(() => {
+      foldPending = false;
+      foldAll();
+    });
   }
 
   const accepts = (i: number): boolean => !search || (folded[i] as string).includes(search);
@@ -105,20 +111,11 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
     if (search) foldAll();
     select(0);
     rowWindow = code.longListWindow(element, source);
-    // The texts are folded and indexed in a task of their own, once the rows have shown.
-    if (text) element.ownerDocument.defaultView?.setTimeout(() => indexTexts(code));
-  }
-
-  function indexTexts(code: LongListCode): void {
-    if (!rowWindow || index) return;
-    foldAll();
-    index = code.longListIndex(folded, search);
   }
 
   function toPlain(): void {
     rowWindow?.destroy();
     rowWindow = undefined;
-    index = undefined;
     shownCount = 0;
     element.classList.remove('long-list');
     buildPlain();
@@ -126,30 +123,20 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
 
   /** Puts the list in the mode that fits its number of items, and shows what the mode shows. */
   function fit(from: number): void {
-    if (!long.isLong(items.length)) {
+    const code = long.isLong(items.length) ? long.code : undefined;
+    if (code === undefined) {
       if (rowWindow) toPlain();
       else buildPlain();
-    } else if (rowWindow) {
-      if (search || index) foldAll();
+      // Past the threshold before its code has come: long once it has (plain for good without it).
+      if (long.isLong(items.length)) long.load().then(() => rowWindow || fit(0), () => undefined);
+      return;
+    }
+    if (rowWindow) {
+      if (search) foldAll();
       select(from);
       rowWindow.refresh();
-    } else if (long.code) {
-      toLong(long.code);
-    } else if (!waiting) {
-      waiting = true;
-      long.load().then(
-        (code) => {
-          waiting = false;
-          if (long.isLong(items.length)) toLong(code);
-          else buildPlain();
-        },
-        () => {
-          // Without its code (unreachable offline) a long list is a plain one.
-          waiting = false;
-          buildPlain();
-        },
-      );
-    }
+    } else toLong(code);
+    foldSoon();
   }
 
   return {
@@ -164,7 +151,6 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       items.length = 0;
       folded.length = 0;
       if (rowWindow) {
-        index = undefined;
         shownCount = 0;
         rowWindow.refresh(true);
       } else {
@@ -173,7 +159,6 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       }
       for (const item of next) items.push(item);
       fit(0);
-      if (rowWindow && text && long.code) indexTexts(long.code);
     },
     search(typed) {
       const next = foldForSearch(typed, folds);
@@ -181,12 +166,7 @@ export function rowList<T>(element: HTMLUListElement, options: RowListOptions<T>
       search = next;
       foldAll();
       if (!rowWindow) return hidePlain(0);
-      // A long list's array of shown items always has room for every item.
-      const accepted = index?.find(search);
-      if (accepted) {
-        shownItems.set(accepted);
-        shownCount = accepted.length;
-      } else select(0);
+      select(0);
       rowWindow.refresh();
     },
   };
