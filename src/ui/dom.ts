@@ -1,11 +1,10 @@
 /**
  * Tiny typed DOM builder. Text always goes in as text nodes, never as markup.
  *
- * Keys of `props`:
- * - `on…` with a function: an event listener (`onclick` → "click");
- * - `class`, `aria-…`, `data-…` and anything with a dash: an attribute;
- * - `hidden`, `disabled`, … booleans: set as attribute when true, left out when false;
- * - everything else: an attribute (strings are what we write in markup anyway).
+ * Each entry of `props`, by its value:
+ * - a function: an event listener, named by the key without its `on` (`onclick` → "click");
+ * - `true`: an attribute with no value (`hidden`, `disabled`); `false`, `null`, `undefined`: left out;
+ * - a string or a number: an attribute with that value (`class`, `aria-…`, `type`, ...).
  */
 export type Child = Node | string | null | undefined | false | readonly Child[];
 export type Props = Record<string, string | number | boolean | EventListener | null | undefined>;
