@@ -134,7 +134,16 @@ export async function checkText(source: string, text: string, options: CheckOpti
   if (checked.root !== ROOT[kind]) {
     found.warning(checked.doc, `élément racine <${checked.root}> au lieu de <${ROOT[kind]}> : l'application lit le fichier quand même, mais d'autres outils pourraient le refuser`);
   }
-  const what = kind === 'agences' ? `fichier d'agences, ${checkAgencyFile(found, options)}` : `catalogue, ${checkCatalogueFile(found)}`;
+  let what: string;
+  try {
+    what = kind === 'agences' ? `fichier d'agences, ${checkAgencyFile(found, options)}` : `catalogue, ${checkCatalogueFile(found)}`;
+  } catch (error) {
+    // A reading of the app refused the file (a name joined past the length of a text): its read fails, every list stays empty.
+    if (!(error instanceof XmlError)) throw error;
+    const fault = explainedFault(checked.scan.text, error);
+    const problem: Problem = { severity: 'erreur', ...placesIn(checked.scan.text)(fault.offset), message: `l'application ne lira pas ce fichier, ses listes resteront vides : ${fault.message}` };
+    return { source, summary: "illisible pour l'application", problems: [...before, problem], status: 1 };
+  }
   if (bytes > CAP[kind]) found.problems.push(tooLong(bytes, CAP[kind], kind));
   const problems = found.problems.sort((a, b) => a.line - b.line || a.column - b.column);
   return { source, summary: what, problems, status: problems.some((p) => p.severity === 'erreur') ? 1 : 0, wrongKind: options.kind !== undefined && kind !== options.kind, names: found.shown };

@@ -129,6 +129,20 @@ describe('faults told where a person fixes them', () => {
     expect((await verdicts(text)).problems).toEqual([['erreur', line, expect.stringMatching(message)]]);
   });
 
+  it('says the app refuses a name joined from pieces past the length of one text', async () => {
+    const pieces = Array.from({ length: 3 }, () => 'N'.repeat(60_000)).join('<!---->');
+    expect((await verdicts(catalogue(categorie(`<nom>${pieces}</nom>`)))).problems).toEqual([
+      ['erreur', 3, "l'application ne lira pas ce fichier, ses listes resteront vides : texte de plus de 65536 caractères"],
+    ]);
+  });
+
+  it.each([
+    ['agencies', agencies(`<region1><ville><nom>A</nom><contacts><contact>27 1</contact></contacts>${ville('B')}</ville></region1>`, regions(2))],
+    ['categories', catalogue(`<Categorie><nom>A</nom><listKora>${kora('<code>1</code>')}</listKora>${categorie('<nom>B</nom>', kora('<code>2</code>'))}</Categorie>`)],
+  ])('reads nested %s as the app does, each an entry of its own', async (_, text) => {
+    expect(await verdicts(text)).toEqual({ status: 0, problems: [] });
+  });
+
   it('gives a longitude example for a longitude', async () => {
     const { problems } = await verdicts(agencies(`<region1>${ville('A', '<latitude>5.3</latitude><longitude>ouest</longitude>')}</region1>`, regions(2)));
     expect(problems).toContainEqual(['erreur', 3, expect.stringMatching(/longitude «ouest» illisible : .* \(par exemple -4\.008256\)$/)]);

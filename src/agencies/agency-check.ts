@@ -33,6 +33,7 @@ export const AGENCY_NAMES = ['ListeAgences', ...REGIONS, 'ville', 'nom', 'Locali
 // Each list by its region's one name, as its tile says it.
 const SCREEN = REGIONS.map((region) => REGION_NAMES[region].name);
 const REGION_SET: ReadonlySet<string> = new Set(REGIONS);
+const VILLE: ReadonlySet<string> = new Set(['ville']);
 
 // Digits once blanks (no-break spaces included) are gone, an international "+" allowed.
 const PHONE = /^\+?[0-9]+$/;
@@ -91,7 +92,8 @@ function meantAgency(tree: Tree, at: number, found: Findings): Meant {
   const localisation = first('Localisation', 'address');
   const latitude = first('latitude', 'latitude');
   const longitude = first('longitude', 'longitude');
-  const contactAt = tree.inside(at, 'contact');
+  // An agency nested in this one has its own contacts.
+  const contactAt = tree.inside(at, 'contact').filter((c) => ancestorIn(tree, c, VILLE) === at);
   const outside = contactAt.filter((c) => ancestorIn(tree, c, new Set(['contacts', 'ville'])) === at);
   if (outside.length > 0) notes.set('contacts', `<contact> hors de <contacts> (${found.lines(outside)})`);
   const text = (i: number | undefined) => (i === undefined ? '' : tree.text(i));

@@ -1,5 +1,5 @@
 import { runReading, type XmlDocumentLike } from '../xml/document.ts';
-import { askedNames, caseSlips, elementsNamed, lookAlikes, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
 import { catalogueFile, type Song } from './catalogue-file.ts';
 
 /**
@@ -13,6 +13,7 @@ import { catalogueFile, type Song } from './catalogue-file.ts';
 export const CATALOGUE_NAMES = ['listeReco', 'Categorie', 'nom', 'listKora', 'kora', 'titre', 'nomArtiste', 'code'];
 
 const DIGITS = /^[0-9]+$/;
+const CATEGORY: ReadonlySet<string> = new Set(['Categorie']);
 type SongField = keyof Song;
 const TAGS: Readonly<Record<SongField, string>> = { title: 'titre', artist: 'nomArtiste', code: 'code' };
 
@@ -51,8 +52,10 @@ function firstOwn(tree: Tree, found: Findings, at: number, element: string): { a
 
 function meantCategory(tree: Tree, found: Findings, at: number): MeantCategory {
   const nom = firstOwn(tree, found, at, 'nom');
+  // A category nested in this one has its own songs.
   const songs = tree
     .inside(at, 'kora')
+    .filter((kora) => ancestorIn(tree, kora, CATEGORY) === at)
     .map((kora): MeantSong => {
       const notes = new Map<SongField, string>();
       const song: Record<SongField, string> = { title: '', artist: '', code: '' };
