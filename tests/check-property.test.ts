@@ -74,6 +74,8 @@ interface VilleModel {
   readonly outside: boolean;
   readonly point: readonly [string, string];
   readonly wrapped: boolean;
+  /** Written inside the entry before it (a "</ville>" put too late), an entry of its own all the same. */
+  readonly nested: boolean;
 }
 
 /** Where a region's entries stand: its element once, its element twice (the second holds `moved`), an unknown element, outside every region. */
@@ -94,7 +96,20 @@ const villeModel: fc.Arbitrary<VilleModel> = fc.record({
   outside: fc.oneof({ weight: 30, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
   point: fc.constantFrom<readonly [string, string]>(['5.359952', '-4.008256'], [' 7.69 ', '-5.03'], ['', '']),
   wrapped: fc.oneof({ weight: 4, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
+  nested: fc.oneof({ weight: 8, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
 });
+
+/** The texts of entries in order, each nested one written inside the one before it. */
+function nest(entries: readonly { nested: boolean; text: string }[], close: string): string[] {
+  const out: string[] = [];
+  for (const { nested, text } of entries) {
+    const last = out.length - 1;
+    const at = last >= 0 ? (out[last] as string).lastIndexOf(close) : -1;
+    if (nested && at >= 0) out[last] = `${(out[last] as string).slice(0, at)}${text}${(out[last] as string).slice(at)}`;
+    else out.push(text);
+  }
+  return out;
+}
 
 const agencyModel: fc.Arbitrary<AgencyModel> = fc.record({
   regions: fc.array(
@@ -137,7 +152,7 @@ function agencyText(m: AgencyModel): string {
   for (const [k, r] of m.regions.entries()) {
     if (!r.present) continue;
     const region = `region${k + 1}`;
-    const own = villes.filter((e) => e.region === k && !e.moved).map((e) => villeText(e.v, e.written, m.space));
+    const own = nest(villes.filter((e) => e.region === k && !e.moved).map((e) => ({ nested: e.v.nested, text: villeText(e.v, e.written, m.space) })), '</ville>');
     parts.push(`<${region}>${m.space}${own.join(m.space)}${m.note}</${region}>`);
     const moved = villes.filter((e) => e.region === k && e.moved).map((e) => villeText(e.v, e.written, m.space)).join(m.space);
     if (r.placement === 'repeated') after.push(`<${region}>${moved}</${region}>`);
@@ -177,6 +192,7 @@ interface CategoryModel {
   readonly name: NameModel;
   readonly songs: readonly KoraModel[];
   readonly list: boolean;
+  readonly nested: boolean;
 }
 interface CatalogueModel {
   readonly categories: readonly CategoryModel[];
@@ -197,6 +213,7 @@ const catalogueModel: fc.Arbitrary<CatalogueModel> = fc.record({
       name,
       songs: fc.oneof({ weight: 12, arbitrary: fc.array(koraModel, { minLength: 1, maxLength: 3 }) }, { weight: 1, arbitrary: fc.constant([]) }),
       list: fc.oneof({ weight: 5, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
+      nested: fc.oneof({ weight: 8, arbitrary: fc.constant(false) }, { weight: 1, arbitrary: fc.constant(true) }),
     }),
     { minLength: 0, maxLength: 4 },
   ),
@@ -219,9 +236,9 @@ function catalogueText(m: CatalogueModel): string {
       const codes = kora.code === 'none' ? '' : kora.code === 'twice' ? `<code>${code}</code><code>${code}</code>` : `<code>${code}</code>`;
       return `<kora><titre>${kora.title}</titre><nomArtiste>${kora.artist}</nomArtiste>${codes}</kora>`;
     });
-    return `<Categorie>${m.space}${nom}${c.list ? `<listKora>${koras.join(m.space)}</listKora>` : koras.join('')}</Categorie>`;
+    return { nested: c.nested, text: `<Categorie>${m.space}${nom}${c.list ? `<listKora>${koras.join(m.space)}</listKora>` : koras.join('')}</Categorie>` };
   });
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<${m.root}>${m.note}${categories.join(m.space)}</${m.root}>\n`;
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<${m.root}>${m.note}${nest(categories, '</Categorie>').join(m.space)}</${m.root}>\n`;
 }
 
 
