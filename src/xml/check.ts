@@ -136,19 +136,25 @@ const original = new WeakMap<XmlDocumentLike, XmlDocumentLike>();
  * thousandth walk a few lookups per entry instead of a new scan of the table.
  */
 function cachedDocument(doc: XmlElementLike | XmlDocumentLike): XmlElementLike {
-  const found = new Map<string, XmlElements>();
-  const joined = new Map<string, string>();
-  const key = (name: string, apart: readonly string[]): string => (apart.length === 0 ? name : `${name} ${apart.join(' ')}`);
+  // By the readings' own `apart` lists, which are constants: no key string built per question.
+  const found = new Map<readonly string[], Map<string, XmlElements>>();
+  const joined = new Map<readonly string[], Map<string, string>>();
+  const none: readonly string[] = [];
+  const kept = <T>(table: Map<readonly string[], Map<string, T>>, apart: readonly string[]): Map<string, T> => {
+    let byName = table.get(apart);
+    if (!byName) table.set(apart, (byName = new Map()));
+    return byName;
+  };
   let text: string | null | undefined;
   let bounded: string | undefined;
   const cached: XmlElementLike = {
     getElementsByTagName(name) {
-      return cached.elements(name, []);
+      return cached.elements(name, none);
     },
     elements(name, apart) {
-      const k = key(name, apart);
-      let elements = found.get(k);
-      if (!elements) found.set(k, (elements = Array.from(doc.elements(name, apart), cachedDocument)));
+      const byName = kept(found, apart);
+      let elements = byName.get(name);
+      if (!elements) byName.set(name, (elements = Array.from(doc.elements(name, apart), cachedDocument)));
       return elements;
     },
     get textContent() {
@@ -160,9 +166,9 @@ function cachedDocument(doc: XmlElementLike | XmlDocumentLike): XmlElementLike {
       return bounded;
     },
     joinedText(name, apart) {
-      const k = key(name, apart);
-      let value = joined.get(k);
-      if (value === undefined) joined.set(k, (value = (doc as XmlElementLike).joinedText(name, apart)));
+      const byName = kept(joined, apart);
+      let value = byName.get(name);
+      if (value === undefined) byName.set(name, (value = (doc as XmlElementLike).joinedText(name, apart)));
       return value;
     },
   };
