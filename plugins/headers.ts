@@ -164,7 +164,8 @@ export function nginxSnippets(rules: HeaderRules, { path = '/', origins = [...PH
   const location = [...add(Object.fromEntries(common)), ...names.map((name) => `add_header ${name} ${variable(name)} always;`)];
   const hostLines = (host: Host) => [
     `# Orva: include in the location of the ${host} host (with orva-nginx-http.conf in the http block).`,
-    ...(host === 'routes' ? ['# The routing engine sends its own CORS header: one only reaches the app.', 'proxy_hide_header Access-Control-Allow-Origin;'] : []),
+    // An engine behind (osrm-routed sends `*`, a tile server may) must not add a second one: the browser refuses two.
+    'proxy_hide_header Access-Control-Allow-Origin;',
     'add_header Access-Control-Allow-Origin $orva_cors_origin always;',
     // The answer depends on the origin: a cache between must not give one origin's answer to another.
     'add_header Vary Origin always;',

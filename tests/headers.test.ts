@@ -142,7 +142,7 @@ describe('the headers of a build', async () => {
       expect(hosts[host]).toContain(`add_header Cache-Control "${cache}" always;`);
     }
     // osrm-routed's own `*` would make two values, which the browser refuses.
-    expect(hosts.routes).toContain('proxy_hide_header Access-Control-Allow-Origin;');
+    for (const host of ['catalogue', 'tiles', 'routes'] as const) expect(hosts[host]).toContain('proxy_hide_header Access-Control-Allow-Origin;');
   });
 });
 
