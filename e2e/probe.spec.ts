@@ -100,7 +100,7 @@ test.describe('each broken deployment is found, with what to do', () => {
 
 test('a deployment that does not answer, or a wrong command line, is exit status 2', async () => {
   const down = await probe(`http://127.0.0.1:${ports.closed}/`);
-  expect(down.out).toMatch(/^ERREUR http:\/\/127\.0\.0\.1:\d+\/ : injoignable/m);
+  expect(down.out).toMatch(/^ERREUR http:\/\/127\.0\.0\.1:\d+\/ : 127\.0\.0\.1:\d+ refuse la connexion/m);
   expect(down.status).toBe(2);
   const usage = await probe('pas-une-adresse');
   expect(usage.out).toMatch(/^Usage : npm run probe/m);

@@ -4,6 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import { integrityOf } from '../src/offline/trust.ts';
 import { readSettings } from '../src/settings.ts';
+import { DEFAULT_TIMEOUT_SECONDS, networkFault } from './catalogue-host.ts';
 import { checkSource } from './check-files.ts';
 import { COTE_D_IVOIRE } from '../src/agencies/agency-check.ts';
 import { DATA_POLICY, IMMUTABLE, PHONE_ORIGINS, REVALIDATE } from '../plugins/headers.ts';
@@ -31,6 +32,9 @@ export interface ProbeOptions {
   readonly tileUrl: string;
   readonly directionsUrl: string;
 }
+
+/** The probe's own limit on each answer, as the checker's. */
+const TIMEOUT_MS = DEFAULT_TIMEOUT_SECONDS * 1000;
 
 /** Raised when the probe cannot run at all (exit status 2). */
 class Unreachable extends Error {}
@@ -73,9 +77,9 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
   /** GET without following redirects; a network failure is a finding, and null. */
   const get = async (url: string, headers: Record<string, string> = {}): Promise<Response | null> => {
     try {
-      return await fetchFn(url, { headers, redirect: 'manual' });
+      return await fetchFn(url, { headers, redirect: 'manual', signal: AbortSignal.timeout(TIMEOUT_MS) });
     } catch (error) {
-      fail(`${url} : pas de réponse (${(error as Error).cause ?? (error as Error).message})`);
+      fail(`${url} : ${networkFault(url, error, TIMEOUT_MS)}`);
       return null;
     }
   };
@@ -86,9 +90,9 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
   // The page.
   let page: Response;
   try {
-    page = await fetchFn(base.href, { redirect: 'manual' });
+    page = await fetchFn(base.href, { redirect: 'manual', signal: AbortSignal.timeout(TIMEOUT_MS) });
   } catch (error) {
-    throw new Unreachable(`${base.href} : injoignable (${(error as Error).cause ?? (error as Error).message})`);
+    throw new Unreachable(`${base.href} : ${networkFault(base.href, error, TIMEOUT_MS)}`);
   }
   if (page.status !== 200) fail(`la page ${base.href} répond ${page.status} au lieu de 200${page.headers.get('location') ? ` (vers ${page.headers.get('location')})` : ''}`);
   else {
@@ -201,7 +205,7 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
 
   // The catalogue as the data checker reads it from its host: no redirect to another host, CORS
   // for each of the app's origins, a validator, the app's scheme, and a file the app shows as meant.
-  const report = await checkSource(options.catalogueUrl, { box: COTE_D_IVOIRE, kind: 'catalogue', webOrigin, timeoutSeconds: 30 });
+  const report = await checkSource(options.catalogueUrl, { box: COTE_D_IVOIRE, kind: 'catalogue', webOrigin, timeoutSeconds: DEFAULT_TIMEOUT_SECONDS });
   for (const problem of report.problems) (problem.severity === 'erreur' ? fail : warn)(`le catalogue : ${problem.message}${problem.line > 0 ? ` (ligne ${problem.line})` : ''}`);
   if (report.status === 2) fail(`le catalogue : ${report.summary}`);
   else if (report.status === 0) ok(`le catalogue : ${report.summary}`);
