@@ -1,6 +1,6 @@
 // The data checker behind `npm run check`: reads agency files and catalogues as the app does and
 // says, in French, what the screens would show other than the file holds.
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { checkAgencyFile, COTE_D_IVOIRE, type Box } from '../src/agencies/agency-check.ts';
 import { checkCatalogueFile } from '../src/ringback/catalogue-check.ts';
@@ -78,10 +78,23 @@ async function readSource(source: string, options: CheckOptions): Promise<Read |
     throw new ReadFault(error.code === 'ENOENT' ? `fichier introuvable : ${path} (le chemin se lit depuis le dossier où la commande est tapée)` : error.code === 'EACCES' ? `lecture refusée : ${path} (droits du fichier)` : `${path} illisible (${error.code ?? error.message})`);
   });
   if (info.isDirectory()) throw new ReadFault(`${path} est un dossier : donnez le chemin du fichier XML lui-même`);
-  // The app would stop the read: say so without loading it.
-  const cap = CAP[options.kind ?? 'agences'];
-  if (info.size > Math.max(cap, CAP.agences)) return tooLong(info.size, cap, options.kind ?? 'agences');
+  // The app would stop the read: say so without loading it, with the cap of the file's own kind.
+  if (info.size > Math.min(CAP.agences, CAP[options.kind ?? 'agences'])) {
+    const kind = options.kind ?? (await headKind(path));
+    if (info.size > CAP[kind]) return tooLong(info.size, CAP[kind], kind);
+  }
   return { file: { bytes: new Uint8Array(await readFile(path)), contentType: '' }, host: [] };
+}
+
+/** The kind a file too long to read seems to be, by its first bytes (one-byte or UTF-16 text alike). */
+async function headKind(path: string): Promise<Kind> {
+  const file = await open(path);
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(4096), 0, 4096, 0);
+    return /<(?:listeReco|Categorie)\b/.test(buffer.subarray(0, bytesRead).toString('latin1').replace(/\0/g, '')) ? 'catalogue' : 'agences';
+  } finally {
+    await file.close();
+  }
 }
 
 /** The file as the app reads it: the same decoding and scan; a fault of the XML, where it stands. */

@@ -24,6 +24,13 @@ async function verdicts(text: string, kind?: 'agences' | 'catalogue') {
   return { status: report.status, problems: report.problems.map((p) => [p.severity, p.line, p.message]) };
 }
 
+/** The file's problems are `expected`, as [severity, line, pattern of the message], and its status `status`. */
+async function expectVerdicts(text: string, expected: readonly (readonly (string | number | RegExp)[])[], status: number) {
+  const found = await verdicts(text);
+  expect(found.problems).toEqual(expected.map(([severity, line, message]) => [severity, line, expect.stringMatching(message as RegExp)]));
+  expect(found.status).toBe(status);
+}
+
 describe('entries no screen shows are errors at their line', () => {
   it.each([
     [
@@ -61,11 +68,7 @@ describe('entries no screen shows are errors at their line', () => {
       catalogue(categorie('<nom>ZOUK</nom><nom>RAP</nom>')),
       [['erreur', 3, /^second <nom> \(ligne 3\) : la catégorie montrera «ZOUKRAP» au lieu de «ZOUK»/]],
     ],
-  ])('%s', async (_, text, expected) => {
-    const { status, problems } = await verdicts(text);
-    expect(problems).toEqual(expected.map(([severity, line, message]) => [severity, line, expect.stringMatching(message as RegExp)]));
-    expect(status).toBe(1);
-  });
+  ])('%s', async (_, text, expected) => expectVerdicts(text, expected, 1));
 });
 
 describe('rows that show other than meant are warnings', () => {
@@ -101,11 +104,7 @@ describe('rows that show other than meant are warnings', () => {
       agencies(`<region1>${ville('A')}</region1>`, regions(2)).replace(/ListeAgences>/g, 'Agences>'),
       [['avertissement', 2, /^élément racine <Agences> au lieu de <ListeAgences> : l'application lit le fichier quand même/]],
     ],
-  ])('%s', async (_, text, expected) => {
-    const { status, problems } = await verdicts(text);
-    expect(problems).toEqual(expected.map(([severity, line, message]) => [severity, line, expect.stringMatching(message as RegExp)]));
-    expect(status).toBe(0);
-  });
+  ])('%s', async (_, text, expected) => expectVerdicts(text, expected, 0));
 });
 
 describe('a file given as the other kind', () => {

@@ -260,6 +260,8 @@ describe('npm run check', () => {
     // Past the app's cap on the agency file, without writing its bytes.
     writeFileSync(join(dir, 'huge.xml'), '');
     truncateSync(join(dir, 'huge.xml'), 17 << 20);
+    writeFileSync(join(dir, 'huge-catalogue.xml'), '<?xml version="1.0" encoding="UTF-8"?>\n<listeReco>\n');
+    truncateSync(join(dir, 'huge-catalogue.xml'), 20 << 20);
     server = createServer((req, res) => {
       // A host as the app needs it: readable from every origin of the app, with a validator.
       if (req.url === '/reco2.xml') res.writeHead(200, { 'content-type': 'application/xml', 'access-control-allow-origin': '*', etag: '"1"' }).end(catalogue([song('<code>1</code>')]));
@@ -300,6 +302,7 @@ describe('npm run check', () => {
     ['a folder', () => [dir], 2, /impossible de lire le fichier : .* est un dossier : donnez le chemin du fichier XML lui-même/],
     ['an HTTP error status', () => [`${base}/absent.xml`], 2, /absent\.xml : impossible de lire le fichier : .*absent\.xml introuvable sur le serveur \(HTTP 404\)/],
     ['a file longer than the app reads', () => [join(dir, 'huge.xml')], 1, /huge\.xml:1:1: erreur : fichier de 17825792 octets : l'application n'en lit pas plus de 16777216 \(16 Mio\)/],
+    ['a catalogue longer than the app reads, told its own cap', () => [join(dir, 'huge-catalogue.xml')], 1, /huge-catalogue\.xml:1:1: erreur : fichier de 20971520 octets : l'application n'en lit pas plus de 4194304 \(4 Mio\) pour un catalogue de sonneries/],
     ['a file of no known kind', () => [join(dir, 'other.xml')], 2, /:1:\d+: erreur : élément racine <rss> : ni <ListeAgences> \(agences\) ni <listeReco> \(catalogue\), et aucune agence ni catégorie/],
     ['the worst of several files', () => ['assets/Reco2.xml', join(dir, 'absent.xml'), join(dir, 'bad.xml')], 2, /absent\.xml : impossible/],
   ])('exits with the status of %s', async (_, args, status, line) => {
