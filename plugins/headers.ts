@@ -89,7 +89,7 @@ export async function headerRules(
     ...(readerScript ? ([[`/${readerScript}`, { 'Content-Security-Policy': readerPolicy(servers) }]] as HeaderRules) : []),
     // The pictures among the hashed files (Leaflet's): their cache header is that of assets/.
     ...[...hashedData].sort().map((name): [string, Record<string, string>] => [`/${name}`, { 'Content-Security-Policy': DATA_POLICY }]),
-    // Debian's nginx and some hosts know no type for .webmanifest, and the browser wants this one.
+    // Its own type, which Debian's nginx and some hosts do not know.
     ['/manifest.webmanifest', { ...data, 'Content-Type': 'application/manifest+json' }],
     ['/images/*', { ...data }],
     ['/icons/*', { ...data }],
