@@ -1,8 +1,12 @@
 // What hostile XML files cost the built app in Chromium, with the CPU slowed down as on a cheap
 // phone (the slowdown does not reach worker threads):
 // - the page's longest task and the renderer's memory (resident, page and workers) from the start
-//   to the ring-back screens filled or left empty, with a 70 KB catalogue of one entity referenced
-//   thousands of times, against the sample catalogue;
+//   to the ring-back screens filled or left empty, against the sample catalogue, with a 70 KB
+//   catalogue of one entity referenced thousands of times, 4,998 categories nested one in the
+//   next (654 KB), one name of 60 pieces of 64 Ki characters split by comments (3.8 MB) and a
+//   processing instruction of 12 KB of blanks never closed; the last three on a page without
+//   workers too;
+// - the time the reading worker takes over each, for the start's reading and a category tap;
 // - the bytes a catalogue that never ends sends before the read stops;
 // - the time the reading worker takes over an agency file of 100,000 distinct element names.
 // Not a test: it prints figures.
@@ -25,6 +29,27 @@ const BASE = `http://127.0.0.1:${PORT}/orva/`;
 const SAMPLE = readFileSync('assets/Reco2.xml');
 // 70 KB: one entity of 1,000 characters, referenced 23,000 times (23 million characters).
 const ENTITY = Buffer.from(`<!DOCTYPE listeReco [<!ENTITY e "${'Orva '.repeat(200)}">]><listeReco><Categorie><nom>${'&e;'.repeat(23_000)}</nom></Categorie></listeReco>`);
+const NAME = 'A'.repeat(100);
+const KORA = '<kora><titre>T</titre><nomArtiste></nomArtiste><code>1</code></kora>';
+const HOSTILE = {
+  sample: SAMPLE,
+  entity: ENTITY,
+  // 4,998 categories, each opened inside the one before, each with its 100-character name.
+  nested: Buffer.from(`<listeReco>${`<Categorie><nom>${NAME}</nom>`.repeat(4998)}${'</Categorie>'.repeat(4998)}</listeReco>`),
+  // 2,000 such categories with a song each, for a category tap.
+  songs: Buffer.from(`<listeReco>${`<Categorie><nom>${NAME}</nom>${KORA}`.repeat(2000)}${'</Categorie>'.repeat(2000)}</listeReco>`),
+  // One name of 60 pieces, each within the bound of one text, split by comments.
+  joined: Buffer.from(`<listeReco><Categorie><nom>${Array.from({ length: 60 }, () => 'x'.repeat(64 << 10)).join('<!---->')}</nom><listKora>${KORA}</listKora></Categorie></listeReco>`),
+  pi: Buffer.from(`<?a${' '.repeat(12 << 10)}<listeReco/>`),
+};
+const WHAT = {
+  sample: 'sample catalogue',
+  entity: '70 KB entity catalogue',
+  nested: `nested, ${(HOSTILE.nested.length / 1024).toFixed(0)} KB`,
+  songs: `2,000 nested with songs, ${(HOSTILE.songs.length / 1024).toFixed(0)} KB`,
+  joined: `joined name, ${(HOSTILE.joined.length / 2 ** 20).toFixed(1)} MB`,
+  pi: `open PI, ${(HOSTILE.pi.length / 1024).toFixed(0)} KB`,
+};
 
 /** The catalogue host: every name but 127.0.0.1 leads here. `mode` says what it sends. */
 let mode = 'sample';
@@ -32,7 +57,7 @@ let endlessSent = 0;
 const catalogueHost = createServer((_req, res) => {
   const headers = { 'content-type': 'application/xml', 'access-control-allow-origin': '*', 'cache-control': 'no-cache' };
   if (mode !== 'endless') {
-    res.writeHead(200, headers).end(mode === 'entity' ? ENTITY : SAMPLE);
+    res.writeHead(200, headers).end(HOSTILE[mode]);
     return;
   }
   res.writeHead(200, headers);
@@ -70,11 +95,12 @@ async function rendererMB(cdp) {
 }
 
 /** One start with the catalogue `as`: the page's longest task and the renderers' memory once the screens settled. */
-async function run(as) {
+async function run(as, noWorker = false) {
   mode = as;
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   const browserCdp = await browser.newBrowserCDPSession();
+  if (noWorker) await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
   await page.addInitScript(() => {
     window.__longest = 0;
     new PerformanceObserver((list) => {
@@ -96,15 +122,51 @@ async function run(as) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const figures = { sample: [], entity: [] };
-for (let i = 0; i < RUNS; i++) for (const as of ['sample', 'entity']) figures[as].push(await run(as));
-const line = (as) => `longest task ${median(figures[as].map((f) => f.longest)).toFixed(0)} ms, renderers ${median(figures[as].map((f) => f.mb)).toFixed(0)} MB`;
-console.log(`CPU slowed ${RATE}x, median of ${RUNS} runs`);
-console.log(`sample catalogue          ${line('sample')}`);
-console.log(`70 KB entity catalogue    ${line('entity')}`);
-console.log(
-  `difference                longest task ${(median(figures.entity.map((f) => f.longest)) - median(figures.sample.map((f) => f.longest))).toFixed(0)} ms, renderers ${(median(figures.entity.map((f) => f.mb)) - median(figures.sample.map((f) => f.mb))).toFixed(0)} MB`,
-);
+const runs = [...['sample', 'entity', 'nested', 'joined', 'pi'].map((as) => [as, false]), ...['nested', 'joined', 'pi'].map((as) => [as, true])];
+const figures = new Map(runs.map(([as, noWorker]) => [`${as}${noWorker ? ' page' : ''}`, []]));
+for (let i = 0; i < RUNS; i++) for (const [as, noWorker] of runs) figures.get(`${as}${noWorker ? ' page' : ''}`).push(await run(as, noWorker));
+const of = (key, field) => median(figures.get(key).map((f) => f[field]));
+console.log(`CPU slowed ${RATE}x, median of ${RUNS} runs; against the sample catalogue's`);
+for (const key of figures.keys()) {
+  const [as, where] = key.split(' ');
+  const name = `${WHAT[as]}${where ? ', no workers' : ''}`.padEnd(34);
+  const diff = as === 'sample' ? '' : ` (${(of(key, 'longest') - of('sample', 'longest')).toFixed(0)} ms, ${(of(key, 'mb') - of('sample', 'mb')).toFixed(0)} MB)`;
+  console.log(`${name}longest task ${of(key, 'longest').toFixed(0)} ms, renderers ${of(key, 'mb').toFixed(0)} MB${diff}`);
+}
+
+// The reading worker itself over each hostile catalogue: the start's reading and a category tap.
+{
+  const worker = readdirSync(`${DIR}/assets`).find((f) => /^read-worker-.*\.js$/.test(f));
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(BASE);
+  for (const as of ['nested', 'songs', 'joined', 'pi']) {
+    for (const [name, args] of [['category-names', []], ['songs-named', [NAME]]]) {
+      const answers = await page.evaluate(
+        async ({ script, body, name, args, runs }) => {
+          const bytes = new Uint8Array(body);
+          const thread = new Worker(script, { type: 'module' });
+          const answers = [];
+          for (let id = 0; id < runs; id++) {
+            const at = performance.now();
+            const answer = await new Promise((resolve) => {
+              thread.onmessage = (e) => resolve(e.data);
+              thread.postMessage({ id, file: 'catalogue', name, args, source: 'reco2.xml', bytes, contentType: 'application/xml' });
+            });
+            answers.push({ ms: performance.now() - at, size: 'result' in answer ? JSON.stringify(answer.result).length : -1, failed: answer.failed });
+          }
+          thread.terminate();
+          return answers;
+        },
+        { script: `assets/${worker}`, body: [...HOSTILE[as]], name, args, runs: RUNS },
+      );
+      const ms = median(answers.map((a) => a.ms));
+      const outcome = answers[0].failed ? `failed (${answers[0].failed.replace(/^readXml: reco2\.xml /, '')})` : `${answers[0].size} characters`;
+      console.log(`${WHAT[as].padEnd(34)} ${name.padEnd(15)} ${ms.toFixed(0)} ms on the worker, ${outcome}`);
+    }
+  }
+  await context.close();
+}
 
 // A catalogue that never ends: what it sent when the read stopped.
 {

@@ -14,14 +14,13 @@ import { scannedDocument } from './scanned-document.ts';
 export async function readAsked(ask: ReadAsk, files: readonly XmlFile[], fetchFn: typeof fetch = fetch): Promise<unknown> {
   const file = fileOf(files, ask.file);
   const text = await askedText(ask, file.maxBytes, fetchFn);
-  let scan;
   try {
-    scan = scanText(text);
+    return runReading(file.readings, ask, scannedDocument(scanText(text)));
   } catch (error) {
+    // A fault of the scan, or a text a reading takes past its bound.
     if (error instanceof XmlError) throw new Error(`readXml: ${ask.source} is not well-formed XML: ${error.message} (at ${error.offset})`);
     throw error;
   }
-  return runReading(file.readings, ask, scannedDocument(scan));
 }
 
 /** Answers one request on the worker thread: the screen's thread gets what the reading returned, or why the read failed. */
