@@ -95,7 +95,7 @@ export function checkCatalogueFile(found: Findings): string {
     byName.set(name, [...(byName.get(name) ?? []), category]);
   });
   let songs = 0;
-  const asked = askedNames(byName, (group) => group.length > 1 || group.some((c) => c.note !== undefined || c.songs.some((s) => s.notes.size > 0)));
+  const asked = askedNames(byName, (group) => group.length > 1 || group.some((c) => c.note !== undefined || c.songs.some((s) => s.notes.size > 0)), categories.reduce((n, c) => n + 1 + c.songs.length, 0));
   const songsOf = new Map<string, Song[]>();
   for (const [name, group] of byName) {
     const meantSongs = group.flatMap((c) => c.songs);

@@ -315,17 +315,22 @@ export function pairUp<T>(meant: readonly T[], shown: readonly string[], nameOf:
   return { pairs, lost: meant.slice(head, meant.length - tail), extra: shown.slice(head, shown.length - tail) };
 }
 
-/** The most rows whose tap the checker reads again, each with a reading that walks the whole file. */
-export const MAX_ASKED = 2000;
+/**
+ * How many entries the checker's readings of rows may walk in all: each row read again by its
+ * name walks the whole file, so a file of 10,000 rows has 2,000 of them read, one of 50,000 has 400.
+ */
+export const MAX_WALKED = 20_000_000;
 
 /**
- * The names whose lookup the checker asks the app's reading for: every one in a file of up to
- * `MAX_ASKED` names; past that, each name `doubtful` picks (shared, or with a fault found by the
- * walk) and an even spread of the rest, so that a national file stays a matter of seconds.
+ * The names whose lookup the checker asks the app's reading for: every one while the file is
+ * small enough (`MAX_WALKED`); past that, each name `doubtful` picks (shared, or with a fault
+ * found by the walk) and an even spread of the rest, so that a national file stays a matter of
+ * seconds.
  */
-export function askedNames<T>(byName: ReadonlyMap<string, T>, doubtful: (holders: T) => boolean): ReadonlySet<string> {
-  if (byName.size <= MAX_ASKED) return new Set(byName.keys());
-  const step = byName.size / MAX_ASKED;
+export function askedNames<T>(byName: ReadonlyMap<string, T>, doubtful: (holders: T) => boolean, entries = byName.size): ReadonlySet<string> {
+  const most = Math.max(200, Math.floor(MAX_WALKED / Math.max(entries, 1)));
+  if (byName.size <= most) return new Set(byName.keys());
+  const step = byName.size / most;
   const asked = new Set<string>();
   let i = 0;
   for (const [name, holders] of byName) {
