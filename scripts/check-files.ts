@@ -222,6 +222,7 @@ export function parseBox(text: string): Box {
 
 export const USAGE = `Usage : npm run check -- [--cadre sud,ouest,nord,est] [--origine URL] [--timeout SECONDES] FICHIER...
 Vérifie des fichiers d'agences et des catalogues de sonneries (chemins ou adresses http(s)).
+  --agences FICHIER, --catalogue FICHIER   un fichier qui doit être de ce type (une erreur sinon)
   --cadre    l'étendue du pays en degrés décimaux (par défaut la Côte d'Ivoire : ${[COTE_D_IVOIRE.south, COTE_D_IVOIRE.west, COTE_D_IVOIRE.north, COTE_D_IVOIRE.east].join(',')}) ;
              aussi par la variable d'environnement ORVA_CADRE
   --origine  l'adresse de l'application web (https://services.orva.ci), dont le serveur du catalogue
@@ -275,14 +276,20 @@ export async function checkFiles(sources: readonly Source[], env: Readonly<Recor
 
 /** The command: checks every file named in `args`, prints the reports, and returns the exit status. */
 export async function main(args: readonly string[], env: Readonly<Record<string, string | undefined>>, print: (line: string) => void): Promise<number> {
-  const sources: string[] = [];
+  const sources: Source[] = [];
+  const KINDS: Readonly<Record<string, Kind>> = { '--agencies': 'agences', '--agences': 'agences', '--catalogue': 'catalogue' };
   const settings: { box?: string | undefined; webOrigin?: string | undefined; timeout?: string | undefined } = {};
   const OPTIONS = { '--cadre': 'box', '--origine': 'webOrigin', '--timeout': 'timeout' } as const;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     const [flag, inline] = arg.split(/=(.*)/s, 2) as [string, string | undefined];
     const option = OPTIONS[flag as keyof typeof OPTIONS];
+    const kind = KINDS[flag];
     if (option) settings[option] = inline ?? args[++i];
+    else if (kind) {
+      const source = inline ?? args[++i];
+      if (source) sources.push({ source, kind });
+    }
     else if (arg === '--help' || arg === '-h') {
       print(USAGE);
       return 0;

@@ -318,6 +318,15 @@ describe('npm run check', () => {
     expect(report.problems.map((p) => p.message)).toEqual([expect.stringMatching(/^fichier de \d+ octets : l'application n'en lit pas plus de 4194304 \(4 Mio\)/)]);
   });
 
+  it.each([
+    ['--agences', 'assets/Reco2.xml', /assets\/Reco2\.xml:4:1: erreur : ce fichier est un catalogue de sonneries, donné comme fichier d'agences/],
+    ['--catalogue', 'assets/templateXml.xml', /assets\/templateXml\.xml:2:1: erreur : ce fichier est un fichier d'agences, donné comme catalogue de sonneries/],
+  ])('calls a file given by %s but of the other kind an error', async (flag, path, line) => {
+    const result = await run(flag, path);
+    expect(result.status).toBe(1);
+    expect(result.lines.some((l) => line.test(l)), result.lines.join('\n')).toBe(true);
+  });
+
   it('refuses a country box it cannot read', async () => {
     expect((await run('--cadre', '4.3,-8.7,10.8', 'assets/Reco2.xml')).status).toBe(2);
     expect((await main(['assets/templateXml.xml'], { ORVA_CADRE: '41,-5.5,51.5,10' }, () => undefined))).toBe(0);
