@@ -9,7 +9,7 @@ import type { AppContext, Feature, FeatureParts } from './context.ts';
 import { headerBar } from './header.ts';
 import type { Drawings } from './pictures.ts';
 import { homeGrid, sidePanel } from './home.ts';
-import { createNavigation, MOVE_MS, type Navigation } from './navigation.ts';
+import { carryOut, createNavigation, MOVE_MS, type Navigation } from './navigation.ts';
 import { screenTable, startScreen, titleOf, type ScreenId } from './screens.ts';
 
 export interface App {
@@ -214,10 +214,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
       void ctx.longLists.load().catch(() => undefined);
       return Promise.all(arrivals).then(() => undefined);
     },
-    carryOut(control) {
-      if (!control) return;
-      (control as HTMLElement).click();
-    },
+    carryOut: (control) => carryOut(control as HTMLElement | null),
     destroy() {
       if (controller.signal.aborted) return;
       controller.abort();

@@ -231,9 +231,9 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     hold,
     holding: () => held !== null,
     carryOut() {
-      const control = held?.control;
+      const control = held?.control as HTMLElement | null | undefined;
       forget();
-      (control as HTMLElement | null | undefined)?.click();
+      carryOut(control);
     },
     drop() {
       if (forget()) changed();
@@ -249,4 +249,10 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
       finishLeave();
     },
   };
+}
+
+/** Carries out a tap noted earlier, as a tap made now: focus (so that a move remembers where it left) and a click on the control. */
+export function carryOut(control: HTMLElement | null | undefined): void {
+  control?.focus({ preventScroll: true });
+  control?.click();
 }

@@ -13,7 +13,7 @@ export interface TapGuard {
   settle(shown?: Element | null): void;
   /** Records that the tap being handled now handed something to the phone. */
   handedOver(): void;
-  /** The control that the click being handled now (a tap, a key press or a script's) was aimed at, if any. */
+  /** The control that the tap or key press being handled now was aimed at, if any. */
   control(): Element | null;
   /** Removes the listeners and the settling classes. Safe to call twice. */
   destroy(): void;
@@ -36,7 +36,7 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
   signal?.addEventListener('abort', () => controller.abort(), { once: true });
   const timers = new Map<Element, ReturnType<typeof setTimeout>>();
   let state: TapState<Element> = initialTapState();
-  /** The control of the outermost click being dispatched now. */
+  /** The control of the tap or key press being handled now. */
   let current: Element | null = null;
   /** Whether that click is a pointer tap (only those hand over "twice"). */
   let fromPointer = false;
@@ -58,15 +58,19 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
   });
   listen('keydown', (event) => feed({ kind: 'key', at: event.timeStamp, key: event.key, repeat: event.repeat }));
   listen('click', (event) => {
+    // Script clicks (a bridge's link, a held tap carried out) are never fed to the rule, nor stopped.
+    if (!event.isTrusted) return;
     const control = (event.target as Partial<Element> | null)?.closest?.(CONTROLS) ?? null;
     // A pointer's click has a click count; a key press's has none.
     const by = event.detail > 0 ? 'pointer' : 'key';
-    if (event.isTrusted && !feed({ kind: 'click', by, control })) {
+    if (!feed({ kind: 'click', by, control })) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
     }
-    if (event.isTrusted && by === 'pointer') {
+    current = control;
+    fromPointer = by === 'pointer';
+    if (fromPointer) {
       if (control && !control.matches(FIELDS)) mark(control);
       // Once the tap's handlers and default action (a section's toggle) have run.
       const after = (): void => {
@@ -76,11 +80,6 @@ export function createTapGuard(win: Window, signal?: AbortSignal, intervalMs = D
       look = after;
       setTimeout(() => look === after && after());
     }
-    // Only the outermost click is the one being handled (not a link a bridge clicks inside it);
-    // a trusted click is never inside another.
-    if (current && !event.isTrusted) return;
-    current = control;
-    fromPointer = event.isTrusted && by === 'pointer';
     // Forget it once this click has been handled (microtasks would run between listeners).
     setTimeout(() => {
       current = null;
