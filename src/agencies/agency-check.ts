@@ -1,5 +1,5 @@
-import { runReading, type XmlDocumentLike } from '../xml/document.ts';
-import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, pairUp, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import type { XmlDocumentLike } from '../xml/document.ts';
+import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, pairUp, readAsMeant, readingsOf, sameData, shown, textFaults, treeOf, type Findings, type Meanings, type Tree } from '../xml/check.ts';
 import { agencyFile } from './agency-file.ts';
 import { degrees } from './coordinates.ts';
 import { REGION_NAMES, REGIONS, type Agency } from './regions.ts';
@@ -112,7 +112,7 @@ function meantAgency(tree: Tree, at: number, found: Findings): Meant {
 export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): string {
   const { doc } = found.checked;
   const tree = treeOf(found.checked);
-  const run = <R>(name: keyof typeof MEANT, ...args: string[]): R => runReading<R>(agencyFile.readings, { name, args }, doc);
+  const run = readingsOf(agencyFile.readings, doc);
 
   // What the file holds: each region's first element, and every "ville" by the region around it.
   const firstRegion = REGIONS.map((region) => elementsNamed(tree, region)[0]);
@@ -142,12 +142,7 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
   const before = found.problems.length;
   const shownLists = run<string[][]>('agency-names');
   found.shown = shownLists.flat();
-  const details = new Map<string, Agency[]>();
-  const detailsOf = (name: string): Agency[] => {
-    let agencies = details.get(name);
-    if (!agencies) details.set(name, (agencies = run<Agency[]>('agencies-named', name)));
-    return agencies;
-  };
+  const detailsOf = (name: string): Agency[] => run<Agency[]>('agencies-named', name);
   const byName = new Map<string, Meant[]>();
   lists.forEach((list, k) => {
     const { pairs, lost, extra } = pairUp(list, shownLists[k] ?? [], (m) => m.agency.name);
@@ -185,7 +180,7 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
     }
   }
   // Nothing of the app's readings may differ from the file unsaid, whatever reading it is.
-  if (found.problems.length === before && !everyReadingAsMeant(meaning(lists), [...asked], run, detailsOf)) {
+  if (found.problems.length === before && !readAsMeant(agencyFile.readings, MEANT as Meanings<Meaning>, meaning(lists), [...asked], run)) {
     found.error(doc, `l'application montrera ce fichier autrement qu'il ne s'écrit, sans que le vérificateur sache dire où : signalez-le avec le fichier`);
   }
 
@@ -208,12 +203,6 @@ export function checkAgencyFile(found: Findings, options: AgencyCheckOptions): s
 
 const FIELD: Readonly<Record<Field, string>> = { address: "l'adresse", contacts: 'les contacts', latitude: 'la latitude', longitude: 'la longitude' };
 const shownText = (value: string | readonly string[]): string => (typeof value === 'string' ? shown(value) : value.length === 0 ? 'aucun' : value.map(shown).join(', '));
-
-/** Whether each reading of the file, for every name a row passes, returns what the file means. */
-function everyReadingAsMeant(file: Meaning, names: readonly string[], run: (name: keyof typeof MEANT) => unknown, detailsOf: (name: string) => Agency[]): boolean {
-  if (!sameData(run('agency-names'), MEANT['agency-names'](file))) return false;
-  return names.every((name) => sameData(detailsOf(name), MEANT['agencies-named'](file, name)));
-}
 
 function checkName(found: Findings, m: Meant, screen: string): void {
   const { name } = m.agency;

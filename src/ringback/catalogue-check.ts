@@ -1,5 +1,5 @@
-import { runReading, type XmlDocumentLike } from '../xml/document.ts';
-import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, sameData, shown, textFaults, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import type { XmlDocumentLike } from '../xml/document.ts';
+import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, readAsMeant, readingsOf, sameData, shown, textFaults, treeOf, type Findings, type Meanings, type Tree } from '../xml/check.ts';
 import { catalogueFile, type Song } from './catalogue-file.ts';
 
 /**
@@ -75,7 +75,7 @@ function meantCategory(tree: Tree, found: Findings, at: number): MeantCategory {
 export function checkCatalogueFile(found: Findings): string {
   const { doc } = found.checked;
   const tree = treeOf(found.checked);
-  const run = <R>(name: keyof typeof MEANT, ...args: string[]): R => runReading<R>(catalogueFile.readings, { name, args }, doc);
+  const run = readingsOf(catalogueFile.readings, doc);
   const categories = elementsNamed(tree, 'Categorie').map((at) => meantCategory(tree, found, at));
   const shownNames = run<string[]>('category-names');
   found.shown = shownNames;
@@ -96,13 +96,11 @@ export function checkCatalogueFile(found: Findings): string {
   });
   let songs = 0;
   const asked = askedNames(byName, (group) => group.length > 1 || group.some((c) => c.note !== undefined || c.songs.some((s) => s.notes.size > 0)), categories.reduce((n, c) => n + 1 + c.songs.length, 0));
-  const songsOf = new Map<string, Song[]>();
   for (const [name, group] of byName) {
     const meantSongs = group.flatMap((c) => c.songs);
     songs += meantSongs.length;
     if (!asked.has(name)) continue;
     const shownSongs = run<Song[]>('songs-named', name);
-    songsOf.set(name, shownSongs);
     if (group.length > 1) {
       found.warning(
         group[0]?.nom ?? (group[0] as MeantCategory).at,
@@ -124,7 +122,7 @@ export function checkCatalogueFile(found: Findings): string {
     });
   }
   // Nothing of the app's readings may differ from the file unsaid, whatever reading it is.
-  if (found.problems.length === before && !everyReadingAsMeant(categories, [...asked], run, songsOf)) {
+  if (found.problems.length === before && !readAsMeant(catalogueFile.readings, MEANT as Meanings<readonly MeantCategory[]>, categories, [...asked], run)) {
     found.error(doc, `l'application montrera ce catalogue autrement qu'il ne s'écrit, sans que le vérificateur sache dire où : signalez-le avec le fichier`);
   }
 
@@ -153,12 +151,6 @@ export function checkCatalogueFile(found: Findings): string {
   }
   caseSlips(found, CATALOGUE_NAMES);
   return `${shownNames.length} catégorie${shownNames.length > 1 ? 's' : ''}, ${songs} chanson${songs > 1 ? 's' : ''}`;
-}
-
-/** Whether each reading of the file, for every name a row passes, returns what the file means. */
-function everyReadingAsMeant(categories: readonly MeantCategory[], names: readonly string[], run: (name: keyof typeof MEANT) => unknown, songsOf: ReadonlyMap<string, Song[]>): boolean {
-  if (!sameData(run('category-names'), MEANT['category-names'](categories))) return false;
-  return names.every((name) => sameData(songsOf.get(name), MEANT['songs-named'](categories, name)));
 }
 
 function checkName(found: Findings, c: MeantCategory): void {

@@ -1,4 +1,4 @@
-import type { XmlDocumentLike, XmlElementLike, XmlElements } from '../xml/document.ts';
+import { runReading, type ReadingTable, type XmlDocumentLike, type XmlElementLike, type XmlElements } from '../xml/document.ts';
 import type { ScannedXml } from './scan.ts';
 import { scannedDocument, scannedStart } from './scanned-document.ts';
 
@@ -338,4 +338,30 @@ export function askedNames<T>(byName: ReadonlyMap<string, T>, doubtful: (holders
     i++;
   }
   return asked;
+}
+
+/** The app's readings of one document, each answer kept: the checks ask the same one more than once. */
+export function readingsOf(readings: ReadingTable, doc: XmlDocumentLike): <R>(name: string, ...args: string[]) => R {
+  const answers = new Map<string, unknown>();
+  return <R>(name: string, ...args: string[]): R => {
+    const key = [name, ...args].join('\u0000');
+    if (!answers.has(key)) answers.set(key, runReading(readings, { name, args }, doc));
+    return answers.get(key) as R;
+  };
+}
+
+/** What a check says each reading of its file returns when the file shows as meant. */
+export type Meanings<M> = Readonly<Record<string, (file: M, ...args: string[]) => unknown>>;
+
+/**
+ * Whether every reading of a file returns what `meant` says it would were the file read as
+ * meant: each reading of the table, the ones that take a name asked with every name of `names`.
+ * It goes by the file's own table, so a reading added to the app is compared too.
+ */
+export function readAsMeant<M>(readings: ReadingTable, meant: Meanings<M>, file: M, names: readonly string[], run: (name: string, ...args: string[]) => unknown): boolean {
+  return Object.entries(readings).every(([name, reading]) => {
+    const calls = reading.length > 1 ? names.map((n) => [n]) : [[]];
+    const expected = meant[name];
+    return expected !== undefined && calls.every((args) => sameData(run(name, ...args), expected(file, ...args)));
+  });
 }
