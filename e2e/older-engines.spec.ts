@@ -171,7 +171,7 @@ test.describe('engines without workers', () => {
   test('the page reads both files itself, with the same scan: the categories, a region list and the details fill', async ({ page }) => {
     const readerLoads: string[] = [];
     page.on('request', (request) => {
-      if (/\/assets\/serve-[^/]+\.js$/.test(request.url())) readerLoads.push(request.url());
+      if (/\/assets\/page-read-[^/]+\.js$/.test(request.url())) readerLoads.push(request.url());
     });
     await page.route(/\/reco2\.xml$/, (route) => route.fulfill({ path: 'assets/Reco2.xml', headers: { 'access-control-allow-origin': '*', 'content-type': 'application/xml' } }));
     await openApp(page);

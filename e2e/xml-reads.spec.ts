@@ -17,7 +17,7 @@ const catalogue = (name: string, title = 'Titre') =>
 async function countPageParses(page: Page): Promise<() => Promise<number>> {
   let loads = 0;
   page.on('request', (request) => {
-    if (request.frame() === page.mainFrame() && /\/assets\/serve-[^/]+\.js$/.test(request.url())) loads++;
+    if (request.frame() === page.mainFrame() && /\/assets\/page-read-[^/]+\.js$/.test(request.url())) loads++;
   });
   return async () => loads;
 }

@@ -1,6 +1,5 @@
 import './ui/app.css';
 import { features } from './compose/features.ts';
-import { xmlFiles } from './compose/files.ts';
 import { settings } from './settings.ts';
 import { createApp } from './shell/app.ts';
 import { shellDrawings } from './shell/pictures.ts';
@@ -11,7 +10,7 @@ import { choosePlatform } from '#platform';
 // Each XML file is read on a worker thread of its own, started with its first read; only where
 // no worker can run does the page load the same reader (the scan and the readings) for itself.
 const files = {
-  readOnPage: () => import('./xml/serve.ts').then((m) => m.pageReader(xmlFiles)),
+  readOnPage: () => import('./compose/page-read.ts').then((m) => m.readOnPage),
   startWorker: () => new Worker(new URL('./compose/read-worker.ts', import.meta.url), { type: 'module', name: 'xml' }),
 };
 

@@ -1,6 +1,6 @@
 import type { XmlDocumentLike, XmlElementLike } from '../xml/document.ts';
 import type { XmlFile } from '../xml/file.ts';
-import { AGENCY_FILE, REGIONS, type Agency, type Region } from './regions.ts';
+import { agencySource, REGIONS, type Agency, type Region } from './regions.ts';
 
 /**
  * Reading the agency file. Pure functions over a parsed document: elements are found by
@@ -56,14 +56,8 @@ export function agencyNamesByRegion(doc: XmlDocumentLike): string[][] {
   return REGIONS.map((region) => regionEntries(doc, region).map(agencyName));
 }
 
-/**
- * The agency file: packaged with the app. The shipped file holds 75 entries in 22 KB (about 290
- * bytes each), so its cap of 16 MiB is some 57,000 agencies, far past any country's network and
- * 5 times the 10,000 entries the lists are built to show fast.
- */
-export const agencyFile = {
-  id: 'agencies',
-  place: { path: AGENCY_FILE },
-  maxBytes: 16 << 20,
-  readings: { 'agency-names': agencyNamesByRegion, 'agencies-named': agenciesNamed },
-} satisfies XmlFile;
+/** What may be read of the agency file. */
+export const agencyReadings = { 'agency-names': agencyNamesByRegion, 'agencies-named': agenciesNamed };
+
+/** The agency file: its source (regions.ts) and its readings. */
+export const agencyFile = { ...agencySource, readings: agencyReadings } satisfies XmlFile;

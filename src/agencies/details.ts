@@ -3,8 +3,7 @@ import { h, replaceChildren } from '../ui/dom.ts';
 import { entryItem } from '../ui/entry.ts';
 import { dialUri } from '../launch/uri.ts';
 import { readFile } from '../xml/file.ts';
-import { agencyFile } from './agency-file.ts';
-import type { Agency } from './regions.ts';
+import { agencySource, type Agency } from './regions.ts';
 import { parseCoordinates } from './coordinates.ts';
 import { createMapArea, type MapArea } from './map-area.ts';
 
@@ -39,7 +38,7 @@ export function detailsScreen(ctx: AppContext): DetailsScreen {
   return {
     content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map.element],
     afficherListeDetails(name) {
-      readFile(ctx, agencyFile, 'agencies-named', name).then(
+      readFile(ctx, agencySource, 'agencies-named', name).then(
         (found) => {
           for (const agency of found) apply(ctx, d, agency);
         },

@@ -7,8 +7,7 @@ import { entryRows } from '../ui/entry-rows.ts';
 import { rowList } from '../ui/row-list.ts';
 import { searchBox } from '../ui/search-box.ts';
 import { readFile } from '../xml/file.ts';
-import { agencyFile } from './agency-file.ts';
-import { REGION_NAMES, REGIONS, type Region } from './regions.ts';
+import { agencySource, REGION_NAMES, REGIONS, type Region } from './regions.ts';
 
 /** One region: its element in the file, its screen and list, and where its tile stands on `Agences`. */
 interface RegionDecl {
@@ -69,7 +68,7 @@ export function regionLists(ctx: AppContext, showDetails: (name: string) => void
       return shown ? [shown.bar, shown.list.element] : [];
     },
     RemplirAgences() {
-      readFile(ctx, agencyFile, 'agency-names').then(
+      readFile(ctx, agencySource, 'agency-names').then(
         (names) => REGIONS.forEach((region, i) => lists.get(region)?.list.append(names[i] ?? [])),
         () => undefined,
       );

@@ -1,7 +1,16 @@
 // What the screens know of the agency file; its readings are in agency-file.ts.
+import type { XmlSource } from '../xml/file.ts';
+import type { agencyReadings } from './agency-file.ts';
 
 /** The packaged agency file, by its path relative to the start page. */
 export const AGENCY_FILE = 'templateXml.xml';
+
+/**
+ * Where the agency file comes from: packaged with the app. The shipped file holds 75 entries in
+ * 22 KB (about 290 bytes each), so its cap of 16 MiB is some 57,000 agencies, far past any
+ * country's network and 5 times the 10,000 entries the lists are built to show fast.
+ */
+export const agencySource: XmlSource<typeof agencyReadings> = { id: 'agencies', place: { path: AGENCY_FILE }, maxBytes: 16 << 20 };
 
 /** The region elements, in the order every reader visits them. */
 export const REGIONS = ['region1', 'region2', 'region3', 'region4', 'region5', 'region6'] as const;

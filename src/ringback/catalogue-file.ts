@@ -1,5 +1,6 @@
 import type { XmlDocumentLike, XmlElementLike } from '../xml/document.ts';
 import type { XmlFile } from '../xml/file.ts';
+import { catalogueSource } from './catalogue-read.ts';
 
 /** One ring-back song, texts exactly as the file holds them. */
 export interface Song {
@@ -47,14 +48,8 @@ export function songsNamed(doc: XmlDocumentLike, name: string): Song[] {
   return Array.from(doc.getElementsByTagName('Categorie')).flatMap((cat) => (nameOf(cat) === name ? songsOf(cat) : []));
 }
 
-/**
- * The ring-back catalogue: fetched from the address the settings give. The sample holds 41 songs
- * in 6 KB (about 140 bytes each), so its cap of 4 MiB is some 30,000 songs; it is fetched at
- * every tap on a slow, paid network, so its cap stays lower than the packaged file's.
- */
-export const catalogueFile = {
-  id: 'catalogue',
-  place: { setting: 'catalogueUrl' },
-  maxBytes: 4 << 20,
-  readings: { 'category-names': categoryNames, 'songs-named': songsNamed },
-} satisfies XmlFile;
+/** What may be read of the catalogue. */
+export const catalogueReadings = { 'category-names': categoryNames, 'songs-named': songsNamed };
+
+/** The ring-back catalogue: its source (catalogue-read.ts) and its readings. */
+export const catalogueFile = { ...catalogueSource, readings: catalogueReadings } satisfies XmlFile;

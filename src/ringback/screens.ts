@@ -6,8 +6,8 @@ import { entryList, type Entry } from '../ui/entry.ts';
 import { entryRows } from '../ui/entry-rows.ts';
 import { rowList } from '../ui/row-list.ts';
 import { reading } from '../xml/file.ts';
-import { catalogueFile, type Song } from './catalogue-file.ts';
-import { readCatalogue } from './catalogue-read.ts';
+import type { Song } from './catalogue-file.ts';
+import { catalogueSource, readCatalogue } from './catalogue-read.ts';
 import './ringback.css';
 
 /** The service's fixed SMS entries on `OrvaKora`, in screen order. */
@@ -47,7 +47,7 @@ export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: s
 
   /** Start-up fill: appends one entry per category of the catalogue, in file order. */
   function RemplirReco(): void {
-    readCatalogue(ctx, reading(catalogueFile, 'category-names'), (names) => recommandations.append(names));
+    readCatalogue(ctx, reading(catalogueSource, 'category-names'), (names) => recommandations.append(names));
   }
 
   /**
@@ -55,7 +55,7 @@ export function ringback(ctx: AppContext): FeatureParts & { afficher(nomParam: s
    * read completes. Reads are not cancelled: the one that completes last wins.
    */
   function afficher(nomParam: string): void {
-    readCatalogue(ctx, reading(catalogueFile, 'songs-named', nomParam), (songs) => kora.replace(songs));
+    readCatalogue(ctx, reading(catalogueSource, 'songs-named', nomParam), (songs) => kora.replace(songs));
   }
 
   return {

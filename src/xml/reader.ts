@@ -29,7 +29,7 @@ export type PageRead = (ask: ReadAsk, fetchFn: typeof fetch) => Promise<unknown>
 
 /** How the app's files are read: on worker threads, or on this one where none runs. */
 export interface XmlFiles {
-  /** Loads the read on this thread, with the app's files (`pageReader` of serve.ts); loaded only where no worker runs. */
+  /** Loads the read on this thread, with the app's files (`pageReader` of serve.ts, with the app's files); loaded only where no worker runs. */
   readonly readOnPage: () => Promise<PageRead>;
   /** Starts a worker thread; none in tests and where workers do not exist. */
   readonly startWorker?: (() => Worker) | undefined;
