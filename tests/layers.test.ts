@@ -75,6 +75,7 @@ const names = (entry: string, target: string): boolean => target === entry || ta
 /** Why `file` may not import `imported`, or undefined when it may. */
 function refusal(file: string, imported: Import): string | undefined {
   const own = partOf(file);
+  // The one import from outside src/: the shell's drawings are the vector pictures of scripts/images/, drawn inline.
   if (imported.target.startsWith('../')) return imported.target.startsWith('../scripts/images/') && file === 'shell/drawings.ts' ? undefined : 'outside src/';
   if (partOf(imported.target) === own) return undefined;
   const rules = [LAYERS[own], LAYERS[file]].filter((rule): rule is Layer => rule !== undefined);
