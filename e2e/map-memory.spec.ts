@@ -91,14 +91,17 @@ test('a map shown frees what the one before held', async ({ page, context, pageE
   const table = [1, 2, 10, 20, MAPS].map((n) => `after map ${String(n).padStart(2)}: ${at(n).nodes} nodes, ${at(n).listeners} listeners, ${(at(n).heap / 1024).toFixed(0)} KB heap`);
   console.log(table.join('\n'));
   // Plain objects and arrays also come from the engine's own optimisation data as code warms up.
+  // Wrappers of DOM elements come and go with the collector (an untouched one may be dropped and
+  // made again): the page's elements are counted as nodes above instead.
+  const domWrapper = /^(HTML|SVG)\w*Element$/;
   const grown = [...last]
-    .filter(([kind, count]) => kind !== 'Object' && kind !== 'Array' && count > (first.get(kind) ?? 0) + 2).map(([kind, count]) => `${kind}: ${first.get(kind) ?? 0} -> ${count}`);
+    .filter(([kind, count]) => kind !== 'Object' && kind !== 'Array' && !domWrapper.test(kind) && count > (first.get(kind) ?? 0) + 2).map(([kind, count]) => `${kind}: ${first.get(kind) ?? 0} -> ${count}`);
   console.log(`object kinds grown by more than 2 from map 1 to map ${MAPS}: ${grown.length ? grown.join(', ') : 'none'}`);
 
   // One map stays alive (the last one shown); every one before it is gone with all it held.
   expect(at(MAPS).nodes - at(1).nodes).toBeLessThanOrEqual(8);
   expect(at(MAPS).listeners - at(1).listeners).toBeLessThanOrEqual(4);
-  // No kind of object piles up: elements, observers, Leaflet's maps, layers, controls and handlers.
+  // No kind of object piles up: observers, Leaflet's maps, layers, controls and handlers.
   expect(grown).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
