@@ -50,6 +50,9 @@ function run(file) {
   return { ms, peak, summary: child.stdout.trim().split('\n').at(-1) };
 }
 
+// The operator checks a national file before each publication: 10,000 agencies within 2 s.
+const BUDGET_MS = 2000;
+let budget = '';
 const dir = mkdtempSync(join(tmpdir(), 'orva-bench-check-'));
 try {
   console.log('entries  bytes       wall ms (median of runs)  peak RSS MB  summary');
@@ -61,7 +64,9 @@ try {
     const ms = runs.map((r) => r.ms).sort((a, b) => a - b)[Math.floor(RUNS / 2)];
     const peak = Math.max(...runs.map((r) => r.peak)) / 1024;
     console.log(`${String(size).padEnd(8)} ${String(Buffer.byteLength(text)).padEnd(11)} ${ms.toFixed(0).padEnd(25)} ${peak.toFixed(0).padEnd(12)} ${runs[0].summary}`);
+    if (size === 10_000) budget = `budget: 10,000 agencies within ${BUDGET_MS} ms: ${ms <= BUDGET_MS ? 'met' : 'missed'} (${ms.toFixed(0)} ms)`;
   }
+  if (budget) console.log(budget);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
