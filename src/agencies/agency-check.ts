@@ -1,5 +1,7 @@
 import type { XmlDocumentLike } from '../xml/document.ts';
-import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, pairUp, readAsMeant, readingsOf, sameData, shown, textFaults, treeOf, type Findings, type Meanings, type Tree } from '../xml/check.ts';
+import { ancestorIn, caseSlips, elementsNamed, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import { askedNames, pairUp, readAsMeant, readingsOf, sameData, type Meanings } from '../xml/check-readings.ts';
+import { lookAlikes, shown, textFaults } from '../xml/check-text.ts';
 import { agencyFile } from './agency-file.ts';
 import { degrees } from './coordinates.ts';
 import { REGION_NAMES, REGIONS, type Agency } from './regions.ts';

@@ -1,5 +1,7 @@
 import type { XmlDocumentLike } from '../xml/document.ts';
-import { ancestorIn, askedNames, caseSlips, elementsNamed, lookAlikes, readAsMeant, readingsOf, sameData, shown, textFaults, treeOf, type Findings, type Meanings, type Tree } from '../xml/check.ts';
+import { ancestorIn, caseSlips, elementsNamed, treeOf, type Findings, type Tree } from '../xml/check.ts';
+import { askedNames, readAsMeant, readingsOf, type Meanings } from '../xml/check-readings.ts';
+import { lookAlikes, shown, textFaults } from '../xml/check-text.ts';
 import { catalogueFile, type Song } from './catalogue-file.ts';
 
 /**
