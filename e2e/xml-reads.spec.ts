@@ -75,6 +75,37 @@ test.describe('hostile files', () => {
     expect([await parses(), dialogs]).toEqual([0, []]);
   });
 
+  // Nested entries once multiplied what a reading returned by their depth, and a name of many
+  // pieces made a task of seconds: each entry is now read as its own, and such a name refused.
+  for (const route of ['the worker', 'a page without workers'] as const) {
+    test(`${route}: nested categories are listed once each, a tap shows its own songs, a name of many pieces shows nothing`, async ({ page }) => {
+      if (route === 'a page without workers') await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      // Short of a long list, so that every row is built.
+      const depth = 150;
+      const nested = `<listeReco>${Array.from({ length: depth }, (_, i) => `<Categorie><nom>Cat ${i}</nom><kora><titre>Titre ${i}</titre><nomArtiste></nomArtiste><code>${i}</code></kora>`).join('')}${'</Categorie>'.repeat(depth)}</listeReco>`;
+      const joined = `<listeReco><Categorie><nom>${Array.from({ length: 60 }, () => 'x'.repeat(64 << 10)).join('<!---->')}</nom></Categorie><Categorie><nom>B</nom></Categorie></listeReco>`;
+      let body = nested;
+      await page.route((url) => url.href === catalogueUrl, (r) => r.fulfill({ body, headers: { ...cors, 'content-type': 'application/xml' } }));
+      await openApp(page);
+      await toKora(page);
+      await expect(categories(page)).toHaveCount(depth);
+      await expect(categories(page).first()).toHaveText('Cat 0');
+      await categories(page).first().click();
+      await expectScreen(page, 'DetailsKora');
+      await expect(page.locator('#ListKora > li')).toHaveText(['Titre 0']);
+
+      body = joined;
+      const read = page.waitForResponse((response) => response.url() === catalogueUrl);
+      await openApp(page);
+      await read;
+      await toKora(page);
+      await headerButton(page, 'OrvaKora', 'Accueil').click();
+      await expectScreen(page, 'PageIndex');
+      await toKora(page);
+      await expect(categories(page)).toHaveCount(0);
+    });
+  }
+
   test('a large agency file with a DOCTYPE is read on its worker, not on the page', async ({ page }) => {
     const parses = await countPageParses(page);
     const villes = Array.from({ length: 3000 }, (_, n) => `<ville><nom>Agence ${n}</nom><Localisation>Rue ${n}</Localisation><contacts><contact>27 ${n}</contact></contacts><latitude></latitude><longitude></longitude></ville>`);
