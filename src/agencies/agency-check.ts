@@ -36,6 +36,7 @@ export const AGENCY_NAMES = ['ListeAgences', ...REGIONS, 'ville', 'nom', 'Locali
 const SCREEN = REGIONS.map((region) => REGION_NAMES[region].name);
 const REGION_SET: ReadonlySet<string> = new Set(REGIONS);
 const VILLE: ReadonlySet<string> = new Set(['ville']);
+const GROUP: ReadonlySet<string> = new Set(['contacts', 'ville']);
 
 // Digits once blanks (no-break spaces included) are gone, an international "+" allowed.
 const PHONE = /^\+?[0-9]+$/;
@@ -96,7 +97,7 @@ function meantAgency(tree: Tree, at: number, found: Findings): Meant {
   const longitude = first('longitude', 'longitude');
   // An agency nested in this one has its own contacts.
   const contactAt = tree.inside(at, 'contact').filter((c) => ancestorIn(tree, c, VILLE) === at);
-  const outside = contactAt.filter((c) => ancestorIn(tree, c, new Set(['contacts', 'ville'])) === at);
+  const outside = contactAt.filter((c) => ancestorIn(tree, c, GROUP) === at);
   if (outside.length > 0) notes.set('contacts', `<contact> hors de <contacts> (${found.lines(outside)})`);
   const text = (i: number | undefined) => (i === undefined ? '' : tree.text(i));
   return {
