@@ -37,7 +37,7 @@ export interface XmlReading<R> {
   readonly file: string;
   readonly name: string;
   readonly args: readonly string[];
-  /** The file's size cap, for a read that fetches on the page (the native reader's packaged files). */
+  /** The file's size cap, for a read that fetches on the page (the phone app's reader). */
   readonly maxBytes: number;
   /** Never set: it carries the result's type. */
   readonly result?: R;

@@ -9,7 +9,7 @@ import type { XmlBytes } from './load.ts';
  * the other's. Only where no worker can run does this thread read, with the same scan.
  */
 export interface XmlReader {
-  /** Fetches `url` (on the worker) and reads its document; rejects on a network error, an HTTP error status, a file past the reading's size cap or one that is not well formed. */
+  /** Fetches `url` (on the worker) and reads its document; rejects on a network error, an HTTP error status, a file past its size cap or one that is not well formed. */
   read<R>(url: string, reading: XmlReading<R>): Promise<R>;
   /** Reads the document of `file`, which came from `source`; rejects as `read` does. */
   readBytes<R>(file: XmlBytes, source: string, reading: XmlReading<R>): Promise<R>;
