@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { headersFor } from '../scripts/serve.mjs';
 import { expect, expectScreen, openApp, tapTile, test } from './fixtures.ts';
 import { deploy, type Deployment } from './nginx/deployment.ts';
-import { PHONE_ORIGINS } from '../plugins/headers.ts';
+import { ERROR_CACHE, PHONE_ORIGINS } from '../plugins/headers.ts';
 
 test.use({ serviceWorkers: 'allow' });
 // One deployment for the file, its tests one after the other.
@@ -54,9 +54,13 @@ test('every file, the folder\'s address and a 404 carry what _headers says, with
       const { 'content-type': _type, ...kept } = expected;
       expect(named(again.headers, kept), url).toEqual(kept);
     }
-    const missing = await fetch(new URL('nothing-here.js', base));
-    expect(missing.status).toBe(404);
-    for (const name of SECURITY) expect(missing.headers.get(name)).toBeTruthy();
+    for (const path of ['nothing-here.js', 'assets/index-gone.js', 'images/gone.png']) {
+      const missing = await fetch(new URL(path, base));
+      expect(missing.status, path).toBe(404);
+      for (const name of SECURITY) expect(missing.headers.get(name), path).toBeTruthy();
+      // A 404 of a hashed name kept for a year would outlive a rollback and break the build that brings the file.
+      expect(missing.headers.get('cache-control'), path).toBe(ERROR_CACHE);
+    }
   }
   // Debian's mime.types has no type for it, and the browser's install checks it.
   expect((await fetch(new URL('manifest.webmanifest', site.app))).headers.get('content-type')).toBe('application/manifest+json');

@@ -26,6 +26,8 @@ const commonHeaders: Readonly<Record<string, string>> = {
 export const REVALIDATE = 'no-cache';
 /** The build's hashed files: a new content always gets a new name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** An error answer (a 404...) of the app's host: kept by no cache, so that the file is asked again. */
+export const ERROR_CACHE = 'no-store';
 /** Files opened by their address (an XML file, a picture) run nothing on the app's origin. */
 export const DATA_POLICY = "default-src 'none'";
 
@@ -151,7 +153,13 @@ export function nginxSnippets(rules: HeaderRules, { path = '/', origins = [...PH
   const names = [...new Set(specific.flatMap(([, headers]) => Object.keys(headers)))].filter((name) => name !== 'Content-Type');
   const maps = names.map((name) => {
     const lines = specific.filter(([, headers]) => name in headers).map(([pattern, headers]) => `  ${nginxPath(pattern)} ${nginxString(headers[name] ?? '')};`);
-    return `map $uri ${variable(name)} {\n  default "";\n${lines.join('\n')}\n}`;
+    if (name !== 'Cache-Control') return `map $uri ${variable(name)} {\n  default "";\n${lines.join('\n')}\n}`;
+    // A file's cache header on its answers (200, 304, redirects) only: a 404 of a hashed name kept
+    // for a year would outlive the build that brings the file (a rollback, then the same build again).
+    return [
+      `map $uri ${variable(name)}_file {\n  default "";\n${lines.join('\n')}\n}`,
+      `map $status ${variable(name)} {\n  default ${nginxString(ERROR_CACHE)};\n  ~^[23] ${variable(name)}_file;\n}`,
+    ].join('\n');
   });
   const types = specific.flatMap(([pattern, headers]) => {
     const type = headers['Content-Type'];

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appOrigins, DATA_POLICY, headerRules, headersFile, headersOf, hostHeaders, IMMUTABLE, nginxSnippets, PHONE_ORIGINS, REVALIDATE, webPath } from '../plugins/headers.ts';
+import { appOrigins, DATA_POLICY, ERROR_CACHE, headerRules, headersFile, headersOf, hostHeaders, IMMUTABLE, nginxSnippets, PHONE_ORIGINS, REVALIDATE, webPath } from '../plugins/headers.ts';
 import { headersFor, matches } from '../scripts/serve.mjs';
 
 const servers = {
@@ -105,12 +105,14 @@ describe('the headers of a build', async () => {
     expect(location).toContain('add_header X-Content-Type-Options "nosniff" always;');
     expect(location).toContain('add_header Content-Security-Policy $orva_content_security_policy always;');
     // Every variable the location uses is one the http part defines.
-    for (const [, name] of location.matchAll(/\$(orva_[a-z_]+)/g)) expect(http).toContain(`map $uri $${name} {`);
+    for (const [, name] of location.matchAll(/\$(orva_[a-z_]+)/g)) expect(http).toMatch(new RegExp(`map \\$(uri|status) \\$${name} \\{`));
     // One level: a nested location with an add_header of its own would drop the others.
     expect(location).not.toMatch(/\blocation\b[^\n]*\{/);
     for (const line of location.split('\n').filter((l) => l.startsWith('add_header'))) expect(line).toMatch(/ always;$/);
     expect(location).toContain('add_header Cache-Control $orva_cache_control always;');
-    expect(http).toMatch(/map \$uri \$orva_cache_control \{[^}]*~\/assets\/\.\*\$ "public, max-age=31536000, immutable";/);
+    expect(http).toMatch(/map \$uri \$orva_cache_control_file \{[^}]*~\/assets\/\.\*\$ "public, max-age=31536000, immutable";/);
+    // That header on the file's own answers only: a 404 of a hashed name is kept by no cache.
+    expect(http).toContain(`map $status $orva_cache_control {\n  default "${ERROR_CACHE}";\n  ~^[23] $orva_cache_control_file;\n}`);
     // Not a second Content-Type header: nginx's own type table.
     expect(http).toMatch(/types \{\n {2}application\/manifest\+json webmanifest;\n\}/);
     expect(location).not.toMatch(/add_header Content-Type/);
