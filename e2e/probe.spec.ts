@@ -12,16 +12,23 @@ test.describe.configure({ mode: 'default' });
 
 let site: Deployment;
 let hostsDir = '';
-let ports: { trap: number; replaced: number; bare: number; moved: number; closed: number };
+let ports: { trap: number; replaced: number; bare: number; moved: number; closed: number; mixed: number };
 const replaced = mkdtempSync(join(tmpdir(), 'orva-replaced-'));
 
 test.beforeAll(async () => {
-  const [trap, replacedPort, bare, moved, closed] = (await freePorts(5)) as [number, number, number, number, number];
-  ports = { trap, replaced: replacedPort, bare, moved, closed };
+  const [trap, replacedPort, bare, moved, closed, mixed] = (await freePorts(6)) as [number, number, number, number, number, number];
+  ports = { trap, replaced: replacedPort, bare, moved, closed, mixed };
   site = await deploy({
+    // A build for another catalogue host: its page asks for what the first build's policy refuses.
+    builds: { other: { VITE_CATALOGUE_URL: 'http://127.0.0.1:9/reco2.xml' } },
     extra: {
-      ports: [trap, replacedPort, bare, moved],
-      http: ({ served, hosts, first }) => (hostsDir = hosts) && `
+      ports: [trap, replacedPort, bare, moved, mixed],
+      http: ({ served, hosts, first, builds }) => (hostsDir = hosts) && `
+  # Another build's files with the first build's headers (files copied without their reload).
+  server {
+    listen 127.0.0.1:${mixed};
+    location / { root ${builds['other']}; include ${join(first, 'orva-nginx-location.conf')}; }
+  }
   # The trap: a nested location with an add_header of its own drops every other header from its answers.
   server {
     listen 127.0.0.1:${trap};
@@ -81,6 +88,7 @@ test('a good deployment passes; --silencieux then prints nothing', async () => {
 test.describe('each broken deployment is found, with what to do', () => {
   const cases: [string, () => string, { catalogue?: string } | (() => { catalogue: string }), RegExp][] = [
     ['an agency file replaced by hand', () => `http://127.0.0.1:${ports.replaced}/`, {}, /^ERREUR templateXml\.xml n'est pas celui de la build : .*nouvelle build \(npm run build\)/m],
+    ['a page sent with the headers of another build', () => `http://127.0.0.1:${ports.mixed}/`, {}, /^ERREUR la page : sa Content-Security-Policy refuse ce que la page demande \(connect-src http:\/\/127\.0\.0\.1:9\) : ce sont les en-têtes d'une autre build/m],
     ['a nested location that drops the security headers', () => `http://127.0.0.1:${ports.trap}/`, {}, /^ERREUR sw\.js : .*x-content-type-options absent/m],
     // The build names the web origin its hosts answer; the same files served at another origin are refused by them.
     ['the app at an origin the other hosts do not know', () => site.root, {}, /^ERREUR la tuile depuis http:\/\/127\.0\.0\.1:\d+ : pas d'Access-Control-Allow-Origin/m],

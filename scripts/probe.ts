@@ -65,6 +65,33 @@ export function cacheProblem(value: string, expected: typeof REVALIDATE | typeof
 
 const listed = (problem: string | null): string[] => (problem === null ? [] : [problem]);
 
+/** The directives that fall back to default-src when a policy does not name them. */
+const FETCH_DIRECTIVES = /^(child|connect|font|frame|img|manifest|media|object|script|style|worker)-src$/;
+
+/**
+ * What the page's own policy (its <meta> tag, written by the build) allows and the header's
+ * policies (one or more, joined by commas) refuse: `directive source` items, none when each
+ * header policy allows at least as much. A header of another build refuses this build's hashes or hosts.
+ */
+export function policyShortfall(header: string, meta: string): string[] {
+  const parse = (policy: string) =>
+    new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).filter(([name]) => name).map(([name = '', ...sources]) => [name.toLowerCase(), sources]));
+  const wanted = parse(meta);
+  const missing = new Set<string>();
+  for (const policy of header.split(',').map(parse)) {
+    for (const [name, sources] of wanted) {
+      const allowed = policy.get(name) ?? (FETCH_DIRECTIVES.test(name) ? policy.get('default-src') : undefined);
+      if (!allowed) continue;
+      for (const source of sources) if (!allowed.includes(source) && !(allowed.includes('*') && !source.startsWith("'"))) missing.add(`${name} ${source}`);
+    }
+  }
+  return [...missing];
+}
+
+/** The policy of a page's <meta> tag, or null. */
+const metaPolicy = (html: string): string | null =>
+  /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1]?.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') ?? null;
+
 /** Runs every check; the findings in the order made. */
 export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch): Promise<Finding[]> {
   const found: Finding[] = [];
@@ -101,6 +128,9 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
       ...(/frame-ancestors 'none'/.test(header(page, 'content-security-policy')) ? [] : ["Content-Security-Policy sans frame-ancestors 'none'"]),
       ...listed(cacheProblem(header(page, 'cache-control'), REVALIDATE)),
     ];
+    const own = metaPolicy(await page.text());
+    const refused = own && header(page, 'content-security-policy') ? policyShortfall(header(page, 'content-security-policy'), own) : [];
+    if (refused.length) problems.push(`sa Content-Security-Policy refuse ce que la page demande (${refused.join(', ')}) : ce sont les en-têtes d'une autre build ; publiez fichiers et en-têtes d'une même build ensemble (orva-deploy)`);
     if (problems.length) fail(`la page : ${problems.join(', ')}`);
     else ok('la page : en-têtes de sécurité et de cache');
   }

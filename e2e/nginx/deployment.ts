@@ -55,6 +55,8 @@ export interface Folders {
   readonly hosts: string;
   /** The first build, whose snippets the servers include. */
   readonly first: string;
+  /** Every build, by name. */
+  readonly builds: Readonly<Record<string, string>>;
 }
 
 /** Builds the app for these hosts, and serves it and the hosts on nginx. */
@@ -190,7 +192,7 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
       include ${join(first, 'orva-nginx-routes.conf')};
     }
   }
-  ${more?.http({ served, hosts, first }) ?? ''}`;
+  ${more?.http({ served, hosts, first, builds }) ?? ''}`;
   let nginx: Nginx;
   try {
     nginx = await startNginx(http, [appPort, rootPort, aliasPort, cataloguePort, tilePort, routePort, ...(more?.ports ?? [])]);
