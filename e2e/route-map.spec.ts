@@ -201,12 +201,14 @@ test.describe('route map', () => {
   test('shows the fallback when the map library cannot load', async ({ page, context, pageErrors }) => {
     await allowPosition(context);
     const messages = alerts(page);
-    await stubServices(page, (route) => route.fulfill({ json: line(HERE, KORHOGO) }));
+    const asked = await stubServices(page, (route) => route.fulfill({ json: line(HERE, KORHOGO) }));
     await page.route(/leaflet-map-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await openApp(page);
     await showAgency(page, 'Agence Korhogo');
     await expect(mapArea(page)).toHaveText('Probleme pour recuperer la carte');
     await expect(mapArea(page).locator('img[src="images/aff3.jpg"]')).toHaveCount(1);
+    // The directions reader comes with the library: no route is asked without it.
+    expect(asked.directions).toEqual([]);
     expect(messages).toEqual([]);
     expect(pageErrors).toEqual([]);
   });

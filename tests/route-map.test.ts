@@ -344,5 +344,33 @@ describe('map library failures', () => {
     t.routes[0]?.resolve(PATH);
     await settle();
     expect(t.shown()).toEqual({ text: FALLBACK, map: 0 });
+    expect(t.log.filter((line) => line.startsWith('alert'))).toEqual([]);
+  });
+
+  it('asks no route when the library cannot be had, and asks it once the library is there', async () => {
+    const t = setup();
+    const slow = deferred<MapFactory>();
+    t.useLibrary(() => slow.promise);
+    t.area.afficherCarte('5.1', '-3.9');
+    t.positions[0]?.resolve(HOME);
+    await settle();
+    expect(t.log).toEqual(['locate']);
+    slow.reject(new Error('chunk failed'));
+    await settle();
+    expect(t.log).toEqual(['locate']);
+    expect(t.shown()).toEqual({ text: FALLBACK, map: 0 });
+
+    const later = deferred<MapFactory>();
+    t.useLibrary(() => later.promise);
+    t.area.afficherCarte('5.1', '-3.9');
+    t.positions[1]?.resolve(HOME);
+    await settle();
+    expect(t.routes).toHaveLength(0);
+    later.resolve(() => ({ setView: () => undefined, addMarker: () => undefined, drawRoute: () => void t.log.push('drawn'), destroy: () => undefined }));
+    await settle();
+    expect(t.log.at(-1)).toBe(`directions ${pt(HOME)} -> 5.1,-3.9`);
+    t.routes[0]?.resolve(PATH);
+    await settle();
+    expect(t.log.at(-1)).toBe('drawn');
   });
 });

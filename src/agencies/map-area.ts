@@ -126,9 +126,15 @@ export function createMapArea(ctx: AppContext): MapArea {
       .then(
         (origin) => {
           if (!current()) return;
-          return attempt(() => maps.route(origin, destination)).then(
-            (path) => (current() ? showRoute(origin, path) : undefined),
-            () => (current() ? showDestination('Impossible de trouver la route') : undefined),
+          // The route is asked once the map library is there (on the web the directions reader comes
+          // with it); without the library the fallback shows, with no alert.
+          return library.then(() =>
+            current()
+              ? attempt(() => maps.route(origin, destination)).then(
+                  (path) => (current() ? showRoute(origin, path) : undefined),
+                  () => (current() ? showDestination('Impossible de trouver la route') : undefined),
+                )
+              : undefined,
           );
         },
         () => {

@@ -1,10 +1,13 @@
-// Loaded on first use only: Leaflet and its stylesheet stay out of the start-up bundle.
+// Loaded on first use only: Leaflet, its stylesheet and the directions reader stay out of the
+// start-up bundle.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { MapFactory } from './maps.ts';
+
+export { osrmRoute } from './osrm.ts';
 
 /** The tile layer of every map. */
 export interface TileSource {

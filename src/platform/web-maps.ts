@@ -1,5 +1,4 @@
-import type { LatLng, MapFactory, Maps } from './maps.ts';
-import { osrmRoute } from './osrm.ts';
+import type { LatLng, Maps } from './maps.ts';
 
 /** Where the map's tiles and routes come from. */
 export interface MapSources {
@@ -11,26 +10,23 @@ export interface MapSources {
   readonly directionsUrl: string;
 }
 
-/** The browser's position, directions over HTTP, `window.alert` and Leaflet loaded on first use. */
+type MapChunk = typeof import('./leaflet-map.ts');
+
+/** The browser's position, `window.alert`, and Leaflet with the directions reader, loaded on first use. */
 export function webMaps(win: Window, sources: MapSources): Maps {
-  let library: Promise<MapFactory> | undefined;
-  // A few hundred bytes: it comes with the start script rather than costing a map a round trip.
-  const route = osrmRoute(sources.directionsUrl, (url) => win.fetch(url));
+  let chunk: Promise<MapChunk> | undefined;
+  // Once; a failed load is not kept: the next map tries again (the network may be back).
+  const load = (): Promise<MapChunk> =>
+    (chunk ??= import('./leaflet-map.ts').catch((error: unknown) => {
+      chunk = undefined;
+      throw error;
+    }));
   return {
     locate: () => locate(win.navigator.geolocation),
-    route,
+    // The directions reader comes with the map, which every route is drawn on.
+    route: (from, to) => load().then((m) => m.osrmRoute(sources.directionsUrl, (url) => win.fetch(url))(from, to)),
     alert: (message) => win.alert(message),
-    loadMap() {
-      if (!library) {
-        const loading = import('./leaflet-map.ts').then((m) => m.leafletMaps({ url: sources.tileUrl, attribution: sources.tileAttribution }));
-        // A failed load is not kept: the next map tries again (the network may be back).
-        loading.catch(() => {
-          if (library === loading) library = undefined;
-        });
-        library = loading;
-      }
-      return library;
-    },
+    loadMap: () => load().then((m) => m.leafletMaps({ url: sources.tileUrl, attribution: sources.tileAttribution })),
   };
 }
 
