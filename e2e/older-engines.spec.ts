@@ -31,6 +31,19 @@ test('a tap outside closes the side panel and the popup forms, a tap on a form\'
   expect(await launches()).toEqual([]);
 });
 
+test('an engine with the dialog element never asks for the modal fallback', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/modal-fallback-[^/]+\.js$/.test(request.url())) asked.push(request.url());
+  });
+  await openApp(page);
+  const panel = page.locator('#Div1');
+  await headerButton(page, 'PageIndex', 'Menu').click();
+  await expect(panel).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+});
+
 test('opening a section of Orva Fun still closes the open one', async ({ page }) => {
   await openApp(page);
   await tapTile(page, 'Orva Fun');
@@ -126,6 +139,51 @@ test.describe('engines without the dialog element', () => {
     await page.goBack();
     await expectScreen(page, 'PageIndex');
     await expect(panel).toBeHidden();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the fallback comes after the takeover: a tap on the menu before it waits, pressed, then opens the panel once; one that could not be had is asked for at the next tap', async ({ page, pageErrors }) => {
+    const asked: string[] = [];
+    const waiting: (() => Promise<void>)[] = [];
+    let fail = true;
+    await page.route(/\/assets\/modal-fallback-[^/]+\.js$/, (route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) waiting.push(() => route.abort('connectionreset'));
+      else if (fail) return route.abort('internetdisconnected');
+      else waiting.push(() => route.continue());
+    });
+    await openApp(page);
+    await expect.poll(() => asked.length).toBe(1);
+    const panel = page.locator('#Div1');
+    const menu = headerButton(page, 'PageIndex', 'Menu');
+    // Held while its start-up request hangs, then dropped once it fails.
+    await menu.click();
+    await expect(menu).toHaveAttribute('aria-busy', 'true');
+    await waiting.shift()?.();
+    await expect(menu).not.toHaveAttribute('aria-busy');
+    await expect(panel).toBeHidden();
+    // The next tap asks again; this one fails at once.
+    await expectSettled(page);
+    await menu.click();
+    await expect.poll(() => asked.length).toBe(2);
+    await expect(menu).not.toHaveAttribute('aria-busy');
+    await expect(panel).toBeHidden();
+    // The network is back: the tap waits for the fallback, then the panel opens, once.
+    fail = false;
+    await expectSettled(page);
+    await menu.click();
+    await expect.poll(() => waiting.length).toBe(1);
+    await expect(menu).toHaveAttribute('aria-busy', 'true');
+    await expect(panel).toBeHidden();
+    await waiting.shift()?.();
+    await expect(panel).toBeVisible();
+    await expect(menu).not.toHaveAttribute('aria-busy');
+    await expect(page.locator('.modal-backdrop')).toHaveCount(1);
+    await expectSettled(page);
+    await page.mouse.click(20, 400);
+    await expect(panel).toBeHidden();
+    await expect(menu).toBeFocused();
+    expect(asked).toHaveLength(3);
     expect(pageErrors).toEqual([]);
   });
 

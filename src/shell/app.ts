@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types.ts';
 import type { Settings } from '../settings.ts';
 import { h } from '../ui/dom.ts';
 import { longLists } from '../ui/long-list.ts';
+import { modals as modalsOf } from '../ui/modal.ts';
 import type { AppContext, Feature, FeatureParts } from './context.ts';
 import { headerBar } from './header.ts';
 import type { Drawings } from './pictures.ts';
@@ -18,7 +19,8 @@ export interface App {
   /**
    * Start-up: runs each feature's step in the order of the list (for a feature with a chunk of
    * its own, asking for it); each starts its reads and returns. Then asks for the code of long
-   * lists, so that a long list read at start, or a long song list later, need not wait for it.
+   * lists, so that a long list read at start, or a long song list later, need not wait for it,
+   * and where the engine has no dialog element, for the modal fallback.
    * Settles once every chunk asked for has arrived and its screens are built, or could not be had.
    */
   start(): Promise<void>;
@@ -171,7 +173,8 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
 
   // The CSS takes the move's length from here.
   root.style.setProperty('--move-ms', `${MOVE_MS}ms`);
-  const nav = createNavigation(win, screens, startScreen, controller.signal);
+  const modals = modalsOf(win);
+  const nav = createNavigation(win, screens, startScreen, modals, controller.signal);
   navigation = nav;
 
   /** Asks for a chunk; once it arrives its screens are built and a held tap is carried out. */
@@ -212,6 +215,8 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
       }
       // Not to be had: long lists are plain lists (see long-list.ts).
       void ctx.longLists.load().catch(() => undefined);
+      // Where the engine needs the modal fallback: asked for again at the next overlay's tap.
+      void modals.load().catch(() => undefined);
       return Promise.all(arrivals).then(() => undefined);
     },
     carryOut: (control) => carryOut(control as HTMLElement | null),

@@ -1,6 +1,6 @@
 import type { BackState, ShellPort } from '../platform/types.ts';
 import { lightDismiss } from '../ui/light-dismiss.ts';
-import { showModal } from '../ui/modal.ts';
+import type { Modals } from '../ui/modal.ts';
 import { focusControlOrTitle, focusTitle } from './focus.ts';
 import { createHistory } from './history.ts';
 import type { ScreenId } from './screens.ts';
@@ -54,7 +54,7 @@ interface Overlay {
  * (browser history, a back button) is an adapter that calls `backAction` and learns of every
  * change through `watch`. `screens` is read live: a screen built later (hidden) joins it.
  */
-export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTMLElement>, first: ScreenId, signal: AbortSignal): Navigation {
+export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTMLElement>, first: ScreenId, modals: Modals, signal: AbortSignal): Navigation {
   const doc = win.document;
   const history = createHistory<ScreenId>(first);
   /** Per entry below the current one: scroll position and the control that left it. */
@@ -211,12 +211,31 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
   function openOverlay(dialog: HTMLDialogElement): void {
     watchDialog(dialog);
     if (overlays.some((o) => o.dialog === dialog)) return;
-    forget();
     const opener = tappedControl(doc.body);
-    showModal(dialog);
+    if (!modals.show(dialog)) {
+      // The engine's fallback has not come: the tap waits for it, as for a screen's chunk.
+      hold();
+      const mine = held;
+      modals.load().then(
+        () => {
+          if (held === mine) carryOutHeld();
+        },
+        () => {
+          if (held === mine && forget()) changed();
+        },
+      );
+      return;
+    }
+    forget();
     overlays.push({ dialog, opener });
     guard.settle(dialog);
     changed();
+  }
+
+  function carryOutHeld(): void {
+    const control = held?.control as HTMLElement | null | undefined;
+    forget();
+    carryOut(control);
   }
 
   for (const [id, el] of screens) el.hidden = id !== first;
@@ -230,11 +249,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
     tapped: () => tappedControl(doc.body),
     hold,
     holding: () => held !== null,
-    carryOut() {
-      const control = held?.control as HTMLElement | null | undefined;
-      forget();
-      carryOut(control);
-    },
+    carryOut: carryOutHeld,
     drop() {
       if (forget()) changed();
     },
