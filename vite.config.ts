@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       publicServersCheck(),
       prerenderHome(),
       notices.app,
-      ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, workerPlugins: [notices.serviceWorker], shellChunks: ['src/compose/services.ts', 'src/ui/long-list-code.ts', 'src/ui/modal-fallback.ts'] })),
+      ...(nativeModes.includes(mode) ? [] : webApp({ publicDir, workerPlugins: [notices.serviceWorker], shellChunks: ['src/compose/services.ts', 'src/ui/long-list-code.ts', 'src/ui/modal-fallback.ts', 'src/agencies/details-fill.ts'] })),
       // Last: it hashes the inline code of the finished page.
       pagePolicy({ headers: !nativeModes.includes(mode) }),
     ],

@@ -104,7 +104,7 @@ async function showAgency(page: Page, name: string): Promise<void> {
 }
 
 test.describe('offline', () => {
-  test('the first visit precaches the shell only: page, start script, its file reader, the service screens\' chunk with its CSS, the long-list code and the modal fallback, the files the page names, agency file', async ({ page }) => {
+  test('the first visit precaches the shell only: page, start script, its file reader, the service screens\' chunk with its CSS, the long-list code, the modal fallback and the code that fills an agency\'s details, the files the page names, agency file', async ({ page }) => {
     await openApp(page);
     await workerInControl(page);
     const all = await caches(page);
@@ -115,8 +115,8 @@ test.describe('offline', () => {
     const reader = shell.filter((u) => /^assets\/read-worker-[^/]+\.js$/.test(u));
     expect(reader).toHaveLength(1);
     // The start asks for them at once (the modal fallback on engines without the dialog element), so an offline start needs them.
-    const later = shell.filter((u) => /^assets\/(services|long-list-code|modal-fallback)-[^/]+\.(js|css)$/.test(u));
-    expect(later.map((u) => u.replace(/^(assets\/(?:services|long-list-code|modal-fallback))-.+\.(js|css)$/, '$1.$2')).sort()).toEqual(['assets/long-list-code.js', 'assets/modal-fallback.js', 'assets/services.css', 'assets/services.js']);
+    const later = shell.filter((u) => /^assets\/(services|long-list-code|modal-fallback|details-fill)-[^/]+\.(js|css)$/.test(u));
+    expect(later.map((u) => u.replace(/^(assets\/(?:services|long-list-code|modal-fallback|details-fill))-.+\.(js|css)$/, '$1.$2')).sort()).toEqual(['assets/details-fill.js', 'assets/long-list-code.js', 'assets/modal-fallback.js', 'assets/services.css', 'assets/services.js']);
     expect(shell).toEqual(['index.html', 'manifest.webmanifest', 'templateXml.xml', ...reader, ...later, ...named].sort());
     // Nothing the subscriber has not opened: no map library, no picture of a hidden screen, no icon.
     const everything = Object.values(all).flat();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { agencies } from '../src/agencies/index.ts';
+// Here already, as the start-up step has it before any agency is shown.
+import '../src/agencies/details-fill.ts';
 import type { Action } from '../src/launch/actions.ts';
 import type { Maps } from '../src/platform/maps.ts';
 import { readDocument } from '../src/xml/scanned-document.ts';

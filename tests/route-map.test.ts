@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMapArea } from '../src/agencies/map-area.ts';
+import { mapSlot } from '../src/agencies/map-slot.ts';
 import type { LatLng, MapFactory, Maps } from '../src/platform/maps.ts';
 import { settings } from '../src/settings.ts';
 import type { AppContext } from '../src/shell/context.ts';
@@ -93,7 +94,7 @@ function setup() {
       maps,
     },
   };
-  const area = createMapArea(ctx);
+  const area = createMapArea(ctx, mapSlot(document));
   document.body.replaceChildren(area.element);
   return {
     area,

@@ -1,18 +1,9 @@
 import type { AppContext } from '../shell/context.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { entryItem } from '../ui/entry.ts';
-import { dialUri } from '../launch/uri.ts';
+import { h } from '../ui/dom.ts';
 import { readFile } from '../xml/file.ts';
 import { agencySource, type Agency } from './regions.ts';
-import { parseCoordinates } from './coordinates.ts';
-import { createMapArea, type MapArea } from './map-area.ts';
-
-interface DetailsParts {
-  readonly name: HTMLHeadingElement;
-  readonly address: HTMLParagraphElement;
-  readonly contacts: HTMLUListElement;
-  readonly map: MapArea;
-}
+import { mapSlot } from './map-slot.ts';
+import type { DetailsParts } from './details-fill.ts';
 
 /** The details screen of one app, shared by every agency. */
 export interface DetailsScreen {
@@ -24,6 +15,8 @@ export interface DetailsScreen {
    * leaves the screen as it was. The read that completes last wins.
    */
   afficherListeDetails(name: string): void;
+  /** Asks for the code that fills the screen (details-fill.ts), once; a failure is asked again by the next agency. */
+  load(): Promise<unknown>;
 }
 
 export function detailsScreen(ctx: AppContext): DetailsScreen {
@@ -33,35 +26,25 @@ export function detailsScreen(ctx: AppContext): DetailsScreen {
     name: h(doc, 'h2', { class: 'agency-name', hidden: true }),
     address: h(doc, 'p', { class: 'agency-address' }),
     contacts: h(doc, 'ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
-    map: createMapArea(ctx),
+    map: mapSlot(doc),
   };
+  let fill: Promise<(agency: Agency) => void> | undefined;
+  const load = (): Promise<(agency: Agency) => void> =>
+    (fill ??= import('./details-fill.ts').then(
+      (code) => code.detailsFill(ctx, d),
+      (error: unknown) => {
+        fill = undefined;
+        throw error;
+      },
+    ));
   return {
-    content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map.element],
+    content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map],
     afficherListeDetails(name) {
-      readFile(ctx, agencySource, 'agencies-named', name).then(
-        (found) => {
-          for (const agency of found) apply(ctx, d, agency);
-        },
-        () => undefined,
-      );
+      readFile(ctx, agencySource, 'agencies-named', name)
+        // Reads wait for the code in the order they completed: the read that completes last still wins.
+        .then((found) => load().then((apply) => found.forEach(apply)))
+        .catch(() => undefined);
     },
+    load,
   };
 }
-
-// An empty contact still dials (the bare "tel:" opens the dialer): say so, as its text says nothing.
-const EMPTY_CONTACT = 'Ouvrir le clavier du téléphone (numéro non indiqué)';
-
-function apply(ctx: AppContext, d: DetailsParts, agency: Agency): void {
-  d.name.textContent = agency.name;
-  d.name.hidden = agency.name === '';
-  d.address.textContent = agency.address;
-  replaceChildren(
-    d.contacts,
-    agency.contacts.map((contact) =>
-      entryItem({ label: contact, action: { kind: 'uri', uri: dialUri`${contact}` }, ...(contact.trim() === '' && { name: EMPTY_CONTACT }) }, ctx),
-    ),
-  );
-  if (parseCoordinates(agency.latitude, agency.longitude)) d.map.afficherCarte(agency.latitude, agency.longitude);
-  else d.map.showFallback();
-}
-

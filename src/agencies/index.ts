@@ -5,7 +5,7 @@ import { agencesContent, regionLists } from './region-lists.ts';
 
 /**
  * The agency finder of one app: `Agences` with its picture map, the six region lists and
- * `Details`; its start-up step fills the lists.
+ * `Details`; its start-up step fills the lists and asks for the code that fills `Details`.
  */
 export function agencies(ctx: AppContext): FeatureParts & { afficherListeDetails(name: string): void } {
   const details = detailsScreen(ctx);
@@ -21,7 +21,11 @@ export function agencies(ctx: AppContext): FeatureParts & { afficherListeDetails
       OldAgences: regions.content('region6'),
       Details: details.content,
     },
-    start: regions.RemplirAgences,
+    start() {
+      regions.RemplirAgences();
+      // Not to be had now: asked for again by the first agency shown.
+      void details.load().catch(() => undefined);
+    },
     afficherListeDetails: details.afficherListeDetails,
   };
 }

@@ -4,11 +4,10 @@ import type { AppContext } from '../shell/context.ts';
 import { h, replaceChildren, type Child } from '../ui/dom.ts';
 import { picture } from '../ui/picture.ts';
 import { parseCoordinates } from './coordinates.ts';
-import './map.css';
 
 /** The map area at the end of the details screen. */
 export interface MapArea {
-  /** The element to place last in the details content; shows "Chargement de la carte..." at start. */
+  /** The element it fills (made by `mapSlot`): the last of the details content. */
   readonly element: HTMLElement;
   /** Rebuilds the area and shows the route from the current position to the agency. */
   afficherCarte(latitude: string, longitude: string): void;
@@ -41,23 +40,20 @@ function abortWhenLeft(element: HTMLElement, asking: AbortController): () => voi
 }
 
 /**
- * The route map. `element` stays in place; each call puts a fresh area inside it, and
- * answers (position, route, map library) meant for an area that was since replaced are dropped.
+ * The route map in `element` (made by `mapSlot`), which stays in place; each call puts a fresh
+ * area inside it, and answers (position, route, map library) meant for an area that was since
+ * replaced are dropped.
  */
-export function createMapArea(ctx: AppContext): MapArea {
+export function createMapArea(ctx: AppContext, element: HTMLElement): MapArea {
   const { doc } = ctx;
-  const element = h(doc, 'div', {
-    class: 'map-slot',
-    // A link on the map (the tile provider's credit) would take the app's own page away: open it outside.
-    onclick: (event: Event) => {
-      const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[href]');
-      if (!link || !/^https?:/.test(link.href)) return;
-      event.preventDefault();
-      ctx.perform(systemPage(link.href));
-    },
+  // A link on the map (the tile provider's credit) would take the app's own page away: open it outside.
+  element.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.<HTMLAnchorElement>('a[href]');
+    if (!link || !/^https?:/.test(link.href)) return;
+    event.preventDefault();
+    ctx.perform(systemPage(link.href));
   });
-  let area = h(doc, 'div', { class: 'map-area' }, 'Chargement de la carte...');
-  element.append(area);
+  let area = element.querySelector<HTMLElement>(':scope > .map-area') ?? element.appendChild(h(doc, 'div', { class: 'map-area' }));
   let view: MapView | undefined;
   let generation = 0;
   // The position request of the current area, ended when the area is replaced or left.
