@@ -74,7 +74,14 @@ test('the sub-path without its slash is sent to the folder, query kept, by the b
     expect(answer.status).toBe(301);
     expect(answer.headers.get('location')).toBe('/orva/?x=1');
   }
-  expect((await fetch(site.app.replace(/\/$/, ''), { redirect: 'manual' })).headers.get('x-content-type-options')).toBe('nosniff');
+  for (const base of [site.app, site.alias]) {
+    const bare = await fetch(base.replace(/\/$/, ''), { redirect: 'manual' });
+    for (const name of SECURITY) expect(bare.headers.get(name), `${base} ${name}`).toBeTruthy();
+  }
+  const redirect = await fetch(site.app.replace(/\/$/, ''), { redirect: 'manual' });
+  expect(redirect.headers.get('x-content-type-options')).toBe('nosniff');
+  // Asked again at each use: a browser would keep a 301 without a cache header for good.
+  expect(redirect.headers.get('cache-control')).toBe('no-cache');
 });
 
 test('an XML file with an XHTML script, opened by its address on the app\'s origin, runs nothing', async ({ page }) => {

@@ -188,7 +188,8 @@ export function nginxSnippets(rules: HeaderRules, { path = '/', origins = [...PH
           `# ${dir.slice(0, -1)} is a folder: the relative addresses of the page need its slash.`,
           `location = ${dir.slice(0, -1)} {`,
           '  absolute_redirect off;',
-          ...add(Object.fromEntries(common)).map((line) => `  ${line}`),
+          // Asked again at each use, as the page is: a browser keeps a bare 301 for good.
+          ...add({ ...Object.fromEntries(common), 'Cache-Control': REVALIDATE }).map((line) => `  ${line}`),
           `  return 301 ${dir}$is_args$args;`,
           '}',
         ]),

@@ -129,6 +129,7 @@ describe('the headers of a build', async () => {
     expect(server).toContain(`location ${path} {\n${location.split('\n').slice(1, -1).map((l) => `  ${l}`).join('\n')}\n}`);
     if (redirect) expect(server).toContain(`${redirect}\n  absolute_redirect off;`);
     if (redirect) expect(server).toContain(`return 301 ${path}$is_args$args;`);
+    if (redirect) expect(server).toContain(`  add_header Cache-Control "${REVALIDATE}" always;\n  return 301`);
     else expect(server).not.toContain('return 301');
   });
 

@@ -115,7 +115,7 @@ export async function deploy({ builds: extra = {}, extra: more }: DeploymentOpti
     writeFileSync(join(live, 'root.conf'), `location / {\n  root ${served};\n  include ${served}/orva-nginx-location.conf;\n}\n`);
     writeFileSync(
       join(live, 'alias.conf'),
-      `location = /orva {\n  absolute_redirect off;\n  return 301 /orva/$is_args$args;\n}\nlocation /orva/ {\n  alias ${served}/;\n  include ${served}/orva-nginx-location.conf;\n}\n`,
+      `location = /orva {\n  absolute_redirect off;\n  include ${served}/orva-nginx-location.conf;\n  return 301 /orva/$is_args$args;\n}\nlocation /orva/ {\n  alias ${served}/;\n  include ${served}/orva-nginx-location.conf;\n}\n`,
     );
   };
   // nginx checks its whole configuration when it starts.
