@@ -1,7 +1,7 @@
 // Debian's nginx as the tests' web server: a child process of the test, not the system service,
 // with its own prefix and configuration in a temporary folder, listening on 127.0.0.1 only.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +39,19 @@ const answers = (port: number) =>
     socket.on('error', () => done(false));
   });
 
+/** The processes whose parent is `pid` (nginx's workers), read from /proc. */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).flatMap((name) => {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // "pid (name) state ppid ...": the name may hold spaces, so count from its closing bracket.
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid ? [Number(name)] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
 export interface Nginx {
   /** The folder of its configuration, logs and temporary files. */
   readonly prefix: string;
@@ -46,7 +59,7 @@ export interface Nginx {
   errors(): string;
   /** The command that runs this nginx (binary and options), for `-t` or `-s reload`. */
   readonly command: readonly string[];
-  /** Reloads its configuration (checked first, as `nginx -t` would). */
+  /** Reloads its configuration (checked first, as `nginx -t` would), once every worker of the old one has gone. */
   reload(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -67,6 +80,9 @@ export async function startNginx(http: string, ports: readonly number[]): Promis
       // As root, nginx would hand its workers to nobody, who cannot read a temporary folder.
       ...(process.getuid?.() === 0 ? ['user root;'] : []),
       'worker_processes 1;',
+      // A browser's spare connection to an old worker would get one answer of the old configuration
+      // for up to a minute after a reload; the old workers close theirs within a second instead.
+      'worker_shutdown_timeout 1s;',
       `pid ${join(prefix, 'nginx.pid')};`,
       `error_log ${join(prefix, 'logs', 'error.log')} warn;`,
       'events { worker_connections 256; }',
@@ -109,12 +125,14 @@ export async function startNginx(http: string, ports: readonly number[]): Promis
     errors,
     command: [binary, ...args],
     async reload() {
+      const old = childrenOf(child.pid ?? 0);
       try {
         execFileSync(binary, [...args, '-t', '-q'], { stdio: 'pipe' });
         execFileSync(binary, [...args, '-s', 'reload'], { stdio: 'pipe' });
       } catch (error) {
         throw new Error(`nginx refuses the new configuration:\n${String((error as { stderr?: Buffer }).stderr ?? error)}`);
       }
+      while (childrenOf(child.pid ?? 0).some((pid) => old.includes(pid))) await new Promise((done) => setTimeout(done, 25));
     },
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
