@@ -212,6 +212,11 @@ test('the catalogue, tile and route hosts answer the web origin and both phone o
     const foreign = await fetch(url, { headers: { origin: 'https://foreign.example' } });
     expect(foreign.headers.get('access-control-allow-origin'), url).toBeNull();
   }
+  // A missing tile is kept by no cache: a CDN would show it grey for a week.
+  const missing = await fetch(site.tileUrl.replace('{z}', '3').replace('{x}', '0').replace('{y}', '0'), { headers: { origin: web } });
+  expect(missing.status).toBe(404);
+  expect(missing.headers.get('cache-control')).toBe(ERROR_CACHE);
+  expect(missing.headers.get('access-control-allow-origin')).toBe(web);
   // The 304 of a revalidation from a phone keeps its CORS header, or the phone drops the answer.
   const etag = (await fetch(site.catalogueUrl)).headers.get('etag') ?? '';
   const again = await fetch(site.catalogueUrl, { headers: { origin: PHONE_ORIGINS[1], 'if-none-match': etag } });

@@ -170,15 +170,25 @@ export function nginxSnippets(rules: HeaderRules, { path = '/', origins = [...PH
   const add = (headers: Readonly<Record<string, string>>) => Object.entries(headers).map(([name, value]) => `add_header ${name} ${nginxString(value)} always;`);
   const common = Object.entries(rules.find(([pattern]) => pattern === '/*')?.[1] ?? {});
   const location = [...add(Object.fromEntries(common)), ...names.map((name) => `add_header ${name} ${variable(name)} always;`)];
-  const hostLines = (host: Host) => [
-    `# Orva: include in the location of the ${host} host (with orva-nginx-http.conf in the http block).`,
-    // An engine behind (osrm-routed sends `*`, a tile server may) must not add a second one: the browser refuses two.
-    'proxy_hide_header Access-Control-Allow-Origin;',
-    'add_header Access-Control-Allow-Origin $orva_cors_origin always;',
-    // The answer depends on the origin: a cache between must not give one origin's answer to another.
-    'add_header Vary Origin always;',
-    ...add({ 'X-Content-Type-Options': 'nosniff', ...hostHeaders[host] }),
-  ];
+  // A host whose answers are kept a while (tiles) keeps none of its errors: a tile missing or
+  // refused during a render, kept for a week by a CDN, would stay grey for everyone.
+  const kept = (Object.keys(hostHeaders) as Host[]).filter((host) => !/no-cache|no-store/.test(hostHeaders[host]['Cache-Control']));
+  const hostCache = (host: Host) => `$orva_${host}_cache_control`;
+  const hostMaps = kept.map((host) => `map $status ${hostCache(host)} {\n  default ${nginxString(ERROR_CACHE)};\n  ~^[23] ${nginxString(hostHeaders[host]['Cache-Control'])};\n}`);
+  const hostLines = (host: Host) => {
+    const { 'Cache-Control': cache, ...others } = hostHeaders[host] as Record<string, string>;
+    return [
+      `# Orva: include in the location of the ${host} host (with orva-nginx-http.conf in the http block).`,
+      // An engine behind (osrm-routed sends `*`, a tile server may) must not add a second one: the browser refuses two.
+      'proxy_hide_header Access-Control-Allow-Origin;',
+      'add_header Access-Control-Allow-Origin $orva_cors_origin always;',
+      // The answer depends on the origin: a cache between must not give one origin's answer to another.
+      'add_header Vary Origin always;',
+      ...(kept.includes(host)
+        ? [...add({ 'X-Content-Type-Options': 'nosniff' }), `add_header Cache-Control ${hostCache(host)} always;`, ...add(others)]
+        : add({ 'X-Content-Type-Options': 'nosniff', 'Cache-Control': cache ?? '', ...others })),
+    ];
+  };
   const dir = path.endsWith('/') ? path : `${path}/`;
   const server = [
     `# Orva: include in the server block; the build's files in the server's root${dir === '/' ? '' : ` under ${dir}`}.`,
@@ -198,7 +208,7 @@ export function nginxSnippets(rules: HeaderRules, { path = '/', origins = [...PH
     '}',
   ];
   return {
-    http: `# Orva: include in the http block.\n${maps.join('\n')}\ntypes {\n${types.join('\n')}\n}\n# The app's origins: the web app's and the phone apps' (Android, iOS).\n${cors}\n`,
+    http: `# Orva: include in the http block.\n${maps.join('\n')}\ntypes {\n${types.join('\n')}\n}\n# The app's origins: the web app's and the phone apps' (Android, iOS).\n${cors}\n# The other hosts' cache headers that depend on the answer.\n${hostMaps.join('\n')}\n`,
     location: `# Orva: include in the location that serves the build (with orva-nginx-http.conf in the http block).\n${location.join('\n')}\n`,
     server: `${server.join('\n')}\n`,
     hosts: { catalogue: `${hostLines('catalogue').join('\n')}\n`, tiles: `${hostLines('tiles').join('\n')}\n`, routes: `${hostLines('routes').join('\n')}\n` },

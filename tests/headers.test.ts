@@ -142,7 +142,12 @@ describe('the headers of a build', async () => {
     for (const [host, cache] of [['catalogue', 'no-cache'], ['tiles', 'public, max-age=604800'], ['routes', 'no-store']] as const) {
       expect(hosts[host]).toContain('add_header Access-Control-Allow-Origin $orva_cors_origin always;');
       expect(hosts[host]).toContain('add_header Vary Origin always;');
-      expect(hosts[host]).toContain(`add_header Cache-Control "${cache}" always;`);
+      if (host === 'tiles') {
+        // Kept a week on its answers, none of its errors: a tile refused during a render would stay grey.
+        expect(hosts[host]).toContain('add_header Cache-Control $orva_tiles_cache_control always;');
+        expect(http).toContain(`map $status $orva_tiles_cache_control {\n  default "${ERROR_CACHE}";\n  ~^[23] "${cache}";\n}`);
+      } else expect(hosts[host]).toContain(`add_header Cache-Control "${cache}" always;`);
+      expect(hosts[host].match(/Cache-Control/g), host).toHaveLength(1);
     }
     // osrm-routed's own `*` would make two values, which the browser refuses.
     for (const host of ['catalogue', 'tiles', 'routes'] as const) expect(hosts[host]).toContain('proxy_hide_header Access-Control-Allow-Origin;');
