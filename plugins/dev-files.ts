@@ -13,10 +13,9 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { checkFiles, type Source } from '../scripts/check-files.ts';
-import { DEFAULT_TIMEOUT_SECONDS } from '../scripts/catalogue-host.ts';
+import { cappedBody, DEFAULT_TIMEOUT_SECONDS, networkFault } from '../scripts/catalogue-host.ts';
 import { AGENCY_FILE } from '../src/agencies/regions.ts';
 import { catalogueFile } from '../src/ringback/catalogue-file.ts';
-import { fetchXml } from '../src/xml/load.ts';
 
 const path = '/reco2.xml';
 const isAddress = (source: string): boolean => /^https?:\/\//i.test(source);
@@ -41,8 +40,8 @@ export async function passThrough(address: string, timeoutMs: number, fetchFn: t
     void answer.body?.cancel().catch(() => undefined);
     return { status: answer.status, type: 'text/plain; charset=utf-8', body: new TextEncoder().encode(`HTTP ${answer.status}`) };
   }
-  const { bytes, contentType } = await fetchXml(address, address, catalogueFile.maxBytes, () => Promise.resolve(answer));
-  return { status: 200, type: `application/xml${CHARSET.exec(contentType)?.[0] ?? ''}`, body: bytes };
+  const bytes = await cappedBody(answer, catalogueFile.maxBytes);
+  return { status: 200, type: `application/xml${CHARSET.exec(answer.headers.get('content-type') ?? '')?.[0] ?? ''}`, body: bytes };
 }
 
 /** Serves the sample catalogue as "/reco2.xml" on the dev server and points the local run there. */
@@ -100,8 +99,8 @@ export function devFiles(file = 'assets/Reco2.xml'): Plugin {
           res.end(body);
         } catch (error) {
           // As a failed read on a real host: the app shows nothing of the file, the terminal says why.
-          const why = error instanceof Error && error.name === 'TimeoutError' ? `pas de réponse en ${DEFAULT_TIMEOUT_SECONDS} s` : error instanceof Error ? error.message : String(error);
-          log.warn(`${url} : lecture de ${source} impossible (${why})`);
+          const why = error instanceof Error && error.name === 'TimeoutError' ? `pas de réponse en ${DEFAULT_TIMEOUT_SECONDS} s` : isAddress(source) ? networkFault(source, error, DEFAULT_TIMEOUT_SECONDS * 1000) : error instanceof Error ? error.message : String(error);
+          log.warn(`${url} : lecture de ${source} impossible : ${why}`);
           if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
           res.end();
         }

@@ -86,7 +86,7 @@ describe('one decoding for the checker, the dev server, the build and the app', 
       expect(answer.type).toBe('application/xml; charset=ISO-8859-1');
       expect(appNames(answer.body, answer.type)).toEqual([NAME]);
       expect((await passThrough(`http://127.0.0.1:${port}/none`, 5000)).status).toBe(404);
-      await expect(passThrough(`http://127.0.0.1:${port}/big`, 5000)).rejects.toThrow(/longer than 4194304 bytes/);
+      await expect(passThrough(`http://127.0.0.1:${port}/big`, 5000)).rejects.toThrow(/réponse de plus de 4194304 octets/);
       await expect(passThrough(`http://127.0.0.1:${port}/slow`, 200)).rejects.toThrow(expect.objectContaining({ name: 'TimeoutError' }));
     } finally {
       server.closeAllConnections();
