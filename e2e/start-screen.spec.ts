@@ -71,8 +71,8 @@ test.describe('the home screen in the page', () => {
     await expectHomePainted(live);
     await expect(live.locator('#PageIndex')).toHaveCount(1);
     await expect(live.locator('#Div1')).toHaveCount(1);
-    // The other screens' CSS, sent after the copy, now sits in the head before any later style sheet.
-    expect(await live.evaluate(() => [document.body.querySelectorAll(':scope > style').length, document.head.querySelectorAll('style').length])).toEqual([0, 2]);
+    // The app's CSS is the head's one style sheet, before any sheet loaded later (the map's).
+    expect(await live.evaluate(() => [document.body.querySelectorAll('style').length, document.head.querySelectorAll('style').length])).toEqual([0, 1]);
     const after = await live.screenshot({ path: testInfo.outputPath('home-after-script.png') });
     expect(Buffer.compare(before, after), 'the screenshots before and after the script differ').toBe(0);
     expect(await shifts()).toBe(0);

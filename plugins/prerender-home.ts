@@ -2,9 +2,8 @@
 // HTML alone, before any script has run:
 // - the markup of `PageIndex` as the app first shows it, made by the app's own code
 //   (src/prerender.ts, run by Vite's module runner in a jsdom window), never copied by hand;
-// - the app's CSS as <style> elements in place of its stylesheet link (no request blocks the
-//   first paint, and no screen can show unstyled): the rules that the start screen shows with
-//   before the copy, the rest after it (split-start-css.ts);
+// - the app's CSS as a <style> element in place of its stylesheet link (no request blocks the
+//   first paint, and no screen can show unstyled);
 // - a render-blocking `expect` link to the copy, so that the first paint is the home screen;
 // - a tiny inline script, just before the copy, that notes the first tap on a control before the app's script runs,
 //   so that the app carries it out once it has taken over (src/shell/early-tap.ts, written into
@@ -14,7 +13,6 @@
 import { JSDOM } from 'jsdom';
 import { createServer, minify, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { noteEarlyTap } from '../src/shell/early-tap.ts';
-import { splitStartCss } from './split-start-css.ts';
 
 const ENTRY = '/src/prerender.ts';
 const SLOT = '<main id="app"></main>';
@@ -57,12 +55,10 @@ export async function renderStartScreen(config: ResolvedConfig): Promise<string>
 }
 
 /**
- * Replaces the entry's stylesheet links with <style> elements: the rules the start screen shows
- * with in place of the first link, the rest at the end of the body, after the copy, still in the
- * same response. Drops the files from the build.
- * `markup` is the copy of the start screen.
+ * Replaces the entry's stylesheet links with one <style> element in place of the first, holding
+ * their CSS in order. Drops the files from the build.
  */
-function inlineStyles(html: string, markup: string, bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string {
+function inlineStyles(html: string, bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk): string {
   let css = '';
   let first = true;
   for (const file of chunk.viteMetadata?.importedCss ?? []) {
@@ -76,12 +72,7 @@ function inlineStyles(html: string, markup: string, bundle: Rollup.OutputBundle,
     delete bundle[file];
   }
   if (/<\/style/i.test(css)) throw new Error('prerender-home: the CSS cannot go into a <style> element');
-  const copy = new JSDOM(`<!doctype html><html lang="fr"><body>${SLOT.replace('><', `>${markup}<`)}</body></html>`).window.document;
-  // What the first paint shows: not the closed menu, nor the hidden holder of drawings.
-  const shows = (el: Element) => !el.closest('dialog:not([open]), [hidden]');
-  const { start, rest } = splitStartCss(css, (selector) => [...copy.querySelectorAll(selector)].some(shows));
-  html = html.replace('<style data-start></style>', () => `<style>${start}</style>`);
-  return rest ? html.replace('</body>', () => `<style>${rest}</style>\n  </body>`) : html;
+  return html.replace('<style data-start></style>', () => `<style>${css}</style>`);
 }
 
 /** The id of the last element of `markup` that has one, in document order. */
@@ -110,7 +101,7 @@ export function prerenderHome(): Plugin {
         // The note is taken just before the copy, so that no paint can show a control before it.
         const early = await earlyTapScript();
         html = html.replace(SLOT, () => `<script>${early}</script><main id="app">${markup}</main>`);
-        html = inlineStyles(html, markup, ctx.bundle, ctx.chunk);
+        html = inlineStyles(html, ctx.bundle, ctx.chunk);
         // No paint until the copy has been parsed: a first paint of the bare page, or of half the
         // home screen, would cost the phone a frame of its own before the home screen can show.
         // The browser waits for the element named (to be connected): the copy's last with an id.

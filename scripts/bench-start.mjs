@@ -1,5 +1,5 @@
 // Start-up benchmark: the app beside a one-line hello page and beside its own page stripped to its
-// first frame (made here from the build: the head's CSS and the home screen's copy, without
+// first frame (made here from the build: the home screen's copy and the CSS it shows with, without
 // scripts, menu panel, hidden drawings or the later screens' CSS), served by the same gzip server,
 // on the same emulated cheap phone (4x CPU slowdown through the DevTools protocol, 150 ms latency,
 // 1.6 Mbit/s down, 0.75 Mbit/s up, HTTP cache disabled), loads of each interleaved, medians:
@@ -169,19 +169,19 @@ const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? Mat
 const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 
 if (!args.dist) buildIfNeeded();
-const FIRST_FRAME = 'first-frame.html';
-// Each build on a port of its own, from PORT up; each serves the sample catalogue too.
-const servers = await Promise.all(
-  DISTS.map((dist, i) =>
-    startBenchServer({ dist, catalogue: 'assets/Reco2.xml', port: PORT + i, pages: { [FIRST_FRAME]: firstFramePage(readFileSync(join(dist, 'index.html'), 'utf8')) } }),
-  ),
-);
-const baseOf = (i) => `http://127.0.0.1:${PORT + i}`;
 // Every other host (the catalogue's) reaches the first bench server, which serves the sample catalogue.
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [`--host-resolver-rules=MAP * 127.0.0.1:${PORT}, EXCLUDE 127.0.0.1`, '--disable-background-networking', '--no-first-run'],
 });
+const FIRST_FRAME = 'first-frame.html';
+// Each build on a port of its own, from PORT up; each serves the sample catalogue too.
+const servers = [];
+for (const [i, dist] of DISTS.entries()) {
+  const firstFrame = await firstFramePage(readFileSync(join(dist, 'index.html'), 'utf8'), browser);
+  servers.push(await startBenchServer({ dist, catalogue: 'assets/Reco2.xml', port: PORT + i, pages: { [FIRST_FRAME]: firstFrame } }));
+}
+const baseOf = (i) => `http://127.0.0.1:${PORT + i}`;
 const phone = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' };
 
 const hellos = [];

@@ -31,10 +31,6 @@ export function takeOver<T>(root: HTMLElement, drawings: Drawings, build: () => 
   const focused = before.indexOf(root.ownerDocument.activeElement as Element);
 
   drawings.adopt(root);
-  // The other screens' CSS came after the copy; in the head it keeps its place in the cascade
-  // before any style sheet loaded later (the map's).
-  const doc = root.ownerDocument;
-  for (const style of doc.body.querySelectorAll(':scope > style')) doc.head.append(style);
   root.replaceChildren();
   const built = build();
 
