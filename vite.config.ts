@@ -40,7 +40,12 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       // The page carries no modulepreload link, and where the browser lacks them a lazy chunk's
       // dependencies simply load with it: the polyfill would cost every start ~300 bytes for nothing.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // A lazy chunk that needs nothing else still gets a link of its own: a second ask for it
+        // (src/ui/chunk.ts) takes its address from that link.
+        resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && deps.length === 0 ? [file] : deps),
+      },
     },
     // Worker bundles are minified without the main build's comment settings: pure annotations
     // would stay in the reading worker's script, which every start downloads.

@@ -213,7 +213,7 @@ test('Agences, a region list and a details screen pass the audit', async ({ page
 test('the code that fills the details comes after the start: an agency shown before it fills once it comes; one that could not be had is asked for by the next agency', async ({ page, pageErrors }) => {
   const asked: string[] = [];
   const waiting: (() => Promise<void>)[] = [];
-  await page.route(/\/assets\/details-fill-[^/]+\.js$/, (route) => {
+  await page.route(/\/assets\/details-fill-[^/]+\.js(\?|$)/, (route) => {
     asked.push(route.request().url());
     // The start's request hangs, then fails; the next is held, then answered.
     waiting.push(asked.length === 1 ? () => route.abort('connectionreset') : () => route.continue());
@@ -232,6 +232,27 @@ test('the code that fills the details comes after the start: an agency shown bef
   await expect(details(page).name).toBeHidden();
   await expect(details(page).map).toHaveText('Chargement de la carte...');
   await waiting.shift()?.();
+  await expect(details(page).name).toHaveText('Biankouma');
+  await expect(details(page).map).toHaveText(FALLBACK);
+  expect(asked).toHaveLength(2);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the code that fills the details, its start request hanging for good, is asked for again by the next agency and fills it', async ({ page, pageErrors }) => {
+  const asked: string[] = [];
+  await page.route(/\/assets\/details-fill-[^/]+\.js(\?|$)/, (route) => {
+    asked.push(route.request().url());
+    // The start's request never gets an answer; every later one does.
+    if (asked.length > 1) void route.continue();
+  });
+  await openApp(page);
+  await expect.poll(() => asked.length).toBe(1);
+  await openRegion(page, 'Ouest');
+  await showAgency(page, 'Ouest', 'Touba');
+  await expect(details(page).map).toHaveText('Chargement de la carte...');
+  await headerButton(page, 'Details', 'Retour').click();
+  await expect.poll(() => visibleScreen(page)).toBe('Ouest');
+  await showAgency(page, 'Ouest', 'Biankouma');
   await expect(details(page).name).toHaveText('Biankouma');
   await expect(details(page).map).toHaveText(FALLBACK);
   expect(asked).toHaveLength(2);

@@ -1,4 +1,5 @@
 import type { AppContext } from '../shell/context.ts';
+import { askedAgain } from '../ui/chunk.ts';
 import { h } from '../ui/dom.ts';
 import { readFile } from '../xml/file.ts';
 import { agencySource, type Agency } from './regions.ts';
@@ -15,7 +16,10 @@ export interface DetailsScreen {
    * leaves the screen as it was. The read that completes last wins.
    */
   afficherListeDetails(name: string): void;
-  /** Asks for the code that fills the screen (details-fill.ts), once; a failure is asked again by the next agency. */
+  /**
+   * Asks for the code that fills the screen (details-fill.ts), once; a failure is asked again by
+   * the next agency, and so is an ask still pending when an agency already waits on it.
+   */
   load(): Promise<unknown>;
 }
 
@@ -28,21 +32,55 @@ export function detailsScreen(ctx: AppContext): DetailsScreen {
     contacts: h(doc, 'ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
     map: mapSlot(doc),
   };
-  let fill: Promise<(agency: Agency) => void> | undefined;
-  const load = (): Promise<(agency: Agency) => void> =>
-    (fill ??= import('./details-fill.ts').then(
-      (code) => code.detailsFill(ctx, d),
-      (error: unknown) => {
-        fill = undefined;
-        throw error;
+  type Fill = (agency: Agency) => void;
+  const ask = askedAgain(doc, () => import('./details-fill.ts'));
+  let fill: Fill | undefined;
+  /** Settles with the first ask that brings the code; failed once every ask made for it has failed. */
+  let ready: { promise: Promise<Fill>; resolve: (fill: Fill) => void; reject: (error: unknown) => void } | undefined;
+  let asking = 0;
+  /** Reads of agencies waiting for the code now. */
+  let waiting = 0;
+  function askOnce(): void {
+    const mine = ready;
+    asking += 1;
+    ask().then(
+      (code) => {
+        asking -= 1;
+        fill ??= code.detailsFill(ctx, d);
+        mine?.resolve(fill);
       },
-    ));
+      (error: unknown) => {
+        asking -= 1;
+        if (asking > 0 || fill || ready !== mine) return;
+        ready = undefined;
+        mine?.reject(error);
+      },
+    );
+  }
+  function load(): Promise<Fill> {
+    if (fill) return Promise.resolve(fill);
+    if (!ready) {
+      let resolve!: (fill: Fill) => void;
+      let reject!: (error: unknown) => void;
+      const promise = new Promise<Fill>((yes, no) => ((resolve = yes), (reject = no)));
+      ready = { promise, resolve, reject };
+      askOnce();
+    } else if (waiting > 0) {
+      // An agency already waits on an ask that may hang: this one asks afresh.
+      askOnce();
+    }
+    return ready.promise;
+  }
   return {
     content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map],
     afficherListeDetails(name) {
       readFile(ctx, agencySource, 'agencies-named', name)
         // Reads wait for the code in the order they completed: the read that completes last still wins.
-        .then((found) => load().then((apply) => found.forEach(apply)))
+        .then((found) => {
+          const code = load();
+          waiting += 1;
+          return code.finally(() => (waiting -= 1)).then((apply) => found.forEach(apply));
+        })
         .catch(() => undefined);
     },
     load,
