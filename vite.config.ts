@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: {
         polyfill: false,
         // A lazy chunk that needs nothing else still gets a link of its own: a second ask for it
-        // (src/ui/chunk.ts) takes its address from that link.
+        // (src/base/chunk.ts) takes its address from that link.
         resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && deps.length === 0 ? [file] : deps),
       },
     },

@@ -198,6 +198,30 @@ test.describe('route map', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the map library, its first request hanging for good, is asked for again by the next agency, which draws its map', async ({ page, context, pageErrors }) => {
+    await allowPosition(context);
+    const messages = alerts(page);
+    await stubServices(page, (route) => route.fulfill({ json: line(HERE, FERKE) }));
+    const asked: string[] = [];
+    await page.route(/leaflet-map-[^/]*\.js(\?|$)/, (route) => {
+      asked.push(route.request().url());
+      // The first request never gets an answer; every later one does.
+      if (asked.length > 1) void route.continue();
+    });
+    await openApp(page);
+    await showAgency(page, 'Agence Korhogo');
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(mapArea(page)).toHaveText(/^Recherche de votre position et chargement de la carte/);
+    await page.goBack();
+    await expect.poll(() => visibleScreen(page)).toBe('Nord');
+    await showAgency(page, 'Agence Ferké');
+    await expect(routePath(page)).toHaveCount(1);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toContain('?again=');
+    expect(messages).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('shows the fallback when the map library cannot load', async ({ page, context, pageErrors }) => {
     await allowPosition(context);
     const messages = alerts(page);

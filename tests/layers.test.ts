@@ -22,14 +22,14 @@ const LAYERS: Record<string, Layer> = {
   // The reading path knows no feature: files are values their features declare and src/compose/ registers.
   xml: { uses: ['base'], types: ['platform', 'settings.ts'] },
   launch: { uses: [], types: ['shell/screens.ts'] },
-  platform: { uses: ['settings.ts', 'xml'], types: ['launch'] },
+  platform: { uses: ['base', 'settings.ts', 'xml'], types: ['launch'] },
   ui: { uses: ['base'], types: ['launch', 'platform'] },
   shell: { uses: ['launch', 'ui'], types: ['platform', 'settings.ts'] },
   services: { uses: ['launch', 'ui'], types: ['shell', 'settings.ts'] },
-  agencies: { uses: ['launch', 'ui', 'xml'], types: ['shell', 'platform'] },
+  agencies: { uses: ['base', 'launch', 'ui', 'xml'], types: ['shell', 'platform'] },
   ringback: { uses: ['launch', 'ui', 'xml'], types: ['settings.ts', 'shell', 'platform'] },
   offline: { uses: ['settings.ts'] },
-  compose: { uses: ['settings.ts', 'xml', 'platform', 'ui', 'shell', 'services', 'agencies', 'ringback'] },
+  compose: { uses: ['base', 'settings.ts', 'xml', 'platform', 'ui', 'shell', 'services', 'agencies', 'ringback'] },
   // The composition roots: the app on the page, and the build's copy of its start screen.
   'main.ts': { uses: ['settings.ts', 'xml', 'ui', 'shell', 'compose'] },
   'prerender.ts': { uses: ['settings.ts', 'shell', 'compose'], types: ['platform'] },

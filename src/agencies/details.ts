@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context.ts';
-import { askedAgain } from '../ui/chunk.ts';
+import { askedAgain } from '../base/chunk.ts';
 import { h } from '../ui/dom.ts';
 import { readFile } from '../xml/file.ts';
 import { agencySource, type Agency } from './regions.ts';

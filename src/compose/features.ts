@@ -1,7 +1,7 @@
 import { agencies } from '../agencies/index.ts';
 import { ringback } from '../ringback/index.ts';
 import type { Feature } from '../shell/context.ts';
-import { askedAgain } from '../ui/chunk.ts';
+import { askedAgain } from '../base/chunk.ts';
 
 const services: Feature = (ctx) => {
   const ask = askedAgain(ctx.doc, () => import('./services.ts'));
