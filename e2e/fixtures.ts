@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** A URI handed to the phone, or a page opened through the bridge. */
 export interface Opened {
@@ -111,4 +111,24 @@ export async function openApp(page: Page, path = ''): Promise<void> {
 /** Taps the header control of the screen showing now. */
 export function headerButton(page: Page, screenId: string, name: 'Retour' | 'Accueil' | 'Menu') {
   return page.locator(`#${screenId} > header`).getByRole('button', { name, exact: true });
+}
+
+/**
+ * Once the last page of the old build has closed, the waiting worker takes over, but not at
+ * once: a page opened before it has would still be answered by the old one.
+ */
+export async function waitingWorkerTakesOver(context: BrowserContext): Promise<void> {
+  const taken = async () => {
+    for (const worker of context.serviceWorkers()) {
+      const done = await worker
+        .evaluate(() => {
+          const { registration } = globalThis as unknown as { registration: ServiceWorkerRegistration };
+          return !registration.waiting && !registration.installing && registration.active?.state === 'activated';
+        })
+        .catch(() => false);
+      if (done) return true;
+    }
+    return false;
+  };
+  await expect.poll(taken, { timeout: 15_000 }).toBe(true);
 }

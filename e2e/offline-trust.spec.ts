@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { staticServer } from '../scripts/serve.mjs';
 import { stubCatalogue } from './catalogue-stub.ts';
-import { expect, expectScreen, openApp, tapTile, test } from './fixtures.ts';
+import { expect, expectScreen, openApp, tapTile, test, waitingWorkerTakesOver } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -344,6 +344,7 @@ test.describe('a copy kept by an older build, at an update', () => {
       await first.reload();
       await expect.poll(() => workerState(first), { timeout: 15_000 }).toBe('installed');
       await first.close();
+      await waitingWorkerTakesOver(context);
 
       const after = await context.newPage();
       await openApp(after, url);

@@ -112,7 +112,7 @@ test('a build with ORVA_AGENCIES packages that file for the page and its offline
   test.setTimeout(120_000);
   const out = mkdtempSync(join(tmpdir(), 'orva-operator-build-'));
   // The file has an error: the build ships it only when told to.
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir'], {
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
     env: { ...process.env, ORVA_AGENCIES: agencyFileOnDisk(), ORVA_MALGRE_ERREURS: '1', FORCE_COLOR: '0', NO_COLOR: '1' },
     encoding: 'utf8',
   });
@@ -135,7 +135,7 @@ test.describe('broken data does not ship', () => {
       ['assets/Reco2.xml', /Reco2\.xml:4:1: erreur : ce fichier est un catalogue de sonneries, donné comme fichier d'agences/],
     ] as const) {
       const out = mkdtempSync(join(tmpdir(), 'orva-operator-stop-'));
-      const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir'], {
+      const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock'], {
         env: { ...process.env, ORVA_AGENCIES: file, INIT_CWD: process.cwd(), FORCE_COLOR: '0', NO_COLOR: '1' },
         encoding: 'utf8',
       });

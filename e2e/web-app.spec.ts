@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { staticServer } from '../scripts/serve.mjs';
 import { readSettings } from '../src/settings.ts';
-import { expect, expectScreen, headerButton, openApp, tapTile, test } from './fixtures.ts';
+import { expect, expectScreen, headerButton, openApp, tapTile, test, waitingWorkerTakesOver } from './fixtures.ts';
 import { FIRST_LEVEL } from './engines/walk.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -342,7 +342,7 @@ test.describe('updates', () => {
   test.beforeAll(() => {
     // A second build that differs where a subscriber can see it: the AppOrva header word.
     next = mkdtempSync(join(tmpdir(), 'orva-next-'));
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error'], {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       env: { ...process.env, VITE_APP_ORVA_TITLE: 'Nouveau' },
       stdio: 'inherit',
     });
@@ -377,6 +377,7 @@ test.describe('updates', () => {
       expect(await scripts(second)).toEqual(await scripts(first));
       await second.close();
       await first.close();
+      await waitingWorkerTakesOver(context);
 
       // The next start, with no old page left, runs the new version from its own cache.
       const after = await context.newPage();
