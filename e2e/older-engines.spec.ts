@@ -146,7 +146,7 @@ test.describe('engines without the dialog element', () => {
     const asked: string[] = [];
     const waiting: (() => Promise<void>)[] = [];
     let fail = true;
-    await page.route(/\/assets\/modal-fallback-[^/]+\.js$/, (route) => {
+    await page.route(/\/assets\/modal-fallback-[^/]+\.js(\?|$)/, (route) => {
       asked.push(route.request().url());
       if (asked.length === 1) waiting.push(() => route.abort('connectionreset'));
       else if (fail) return route.abort('internetdisconnected');
@@ -184,6 +184,32 @@ test.describe('engines without the dialog element', () => {
     await expect(panel).toBeHidden();
     await expect(menu).toBeFocused();
     expect(asked).toHaveLength(3);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the fallback, its start-up request hanging for good, is asked for afresh by the next tap on the menu, which opens the panel once', async ({ page, pageErrors }) => {
+    const asked: string[] = [];
+    await page.route(/\/assets\/modal-fallback-[^/]+\.js(\?|$)/, (route) => {
+      asked.push(route.request().url());
+      // The start's request never gets an answer; every later one does.
+      if (asked.length > 1) void route.continue();
+    });
+    await openApp(page);
+    await expect.poll(() => asked.length).toBe(1);
+    const panel = page.locator('#Div1');
+    const menu = headerButton(page, 'PageIndex', 'Menu');
+    await menu.click();
+    await expect(menu).toHaveAttribute('aria-busy', 'true');
+    await expectSettled(page);
+    await menu.click();
+    await expect(panel).toBeVisible();
+    await expect(menu).not.toHaveAttribute('aria-busy');
+    await expect(page.locator('.modal-backdrop')).toHaveCount(1);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toContain('?again=');
+    await expectSettled(page);
+    await page.mouse.click(20, 400);
+    await expect(panel).toBeHidden();
     expect(pageErrors).toEqual([]);
   });
 

@@ -216,7 +216,7 @@ export function createNavigation(win: Window, screens: ReadonlyMap<ScreenId, HTM
       // The engine's fallback has not come: the tap waits for it, as for a screen's chunk.
       hold();
       const mine = held;
-      modals.load().then(
+      modals.load(true).then(
         () => {
           if (held === mine) carryOutHeld();
         },

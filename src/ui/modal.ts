@@ -1,3 +1,4 @@
+import { askedAgain } from '../base/chunk.ts';
 /** The fallback's code (modal-fallback.ts), for engines without the dialog element. */
 type Fallback = typeof import('./modal-fallback.ts');
 
@@ -6,17 +7,20 @@ export interface Modals {
   /** Shows `dialog` as a modal; false, showing nothing, while the fallback it needs has not come. */
   show(dialog: HTMLDialogElement): boolean;
   /**
-   * Loads the fallback, once, where the engine needs it (asked again after a failure); settles at
-   * once elsewhere. Rejects when it cannot be had.
+   * Loads the fallback, once, where the engine needs it (asked again after a failure, and for a
+   * tap while another tap waits on an ask); settles at once elsewhere. Rejects when it cannot be had.
    */
-  load(): Promise<void>;
+  load(forTap?: boolean): Promise<void>;
 }
 
 /** The modals of one window: the fallback's code comes only to engines without `showModal` (iOS before 15.4). */
 export function modals(win: Window): Modals {
   const needed = typeof (win as Window & typeof globalThis).HTMLDialogElement?.prototype.showModal !== 'function';
   let fallback: Fallback | undefined;
+  const ask = askedAgain(win.document, () => import('./modal-fallback.ts'));
   let loading: Promise<void> | undefined;
+  /** Whether a tap waits on `loading`. */
+  let awaited = false;
   return {
     show(dialog) {
       if (typeof dialog.showModal !== 'function') {
@@ -26,16 +30,24 @@ export function modals(win: Window): Modals {
       if (!dialog.open) dialog.showModal();
       return true;
     },
-    load: () =>
-      needed
-        ? (loading ??= import('./modal-fallback.ts').then(
-            (code) => void (fallback = code),
-            (error: unknown) => {
-              loading = undefined;
-              throw error;
-            },
-          ))
-        : Promise.resolve(),
+    load(forTap = false) {
+      if (!needed || fallback) return Promise.resolve();
+      if (loading && !(forTap && awaited)) {
+        awaited ||= forTap;
+        return loading;
+      }
+      // A tap already waits on an ask that may hang: this one asks afresh, and the first to come serves.
+      const asked = ask().then((code) => void (fallback ??= code));
+      const mine = loading ? Promise.any([loading, asked]) : asked;
+      loading = mine;
+      awaited = forTap;
+      mine.catch(() => {
+        if (loading !== mine) return;
+        loading = undefined;
+        awaited = false;
+      });
+      return mine;
+    },
   };
 }
 
