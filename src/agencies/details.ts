@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context.ts';
-import { askedAgain } from '../base/chunk.ts';
+import { askedAgain, keptChunk } from '../base/chunk.ts';
 import { h } from '../ui/dom.ts';
 import { readFile } from '../xml/file.ts';
 import { agencySource, type Agency } from './regions.ts';
@@ -32,54 +32,20 @@ export function detailsScreen(ctx: AppContext): DetailsScreen {
     contacts: h(doc, 'ul', { id: 'contacts', class: 'entries agency-contacts', 'aria-label': 'Contacts' }),
     map: mapSlot(doc),
   };
-  type Fill = (agency: Agency) => void;
-  const ask = askedAgain(doc, () => import('./details-fill.ts'));
-  let fill: Fill | undefined;
-  /** Settles with the first ask that brings the code; failed once every ask made for it has failed. */
-  let ready: { promise: Promise<Fill>; resolve: (fill: Fill) => void; reject: (error: unknown) => void } | undefined;
-  let asking = 0;
-  /** Reads of agencies waiting for the code now. */
+  const code = keptChunk(askedAgain(doc, () => import('./details-fill.ts')));
+  let fill: ((agency: Agency) => void) | undefined;
+  /** Reads of agencies waiting for the code now: the next one asks afresh, since their ask may hang. */
   let waiting = 0;
-  function askOnce(): void {
-    const mine = ready;
-    asking += 1;
-    ask().then(
-      (code) => {
-        asking -= 1;
-        fill ??= code.detailsFill(ctx, d);
-        mine?.resolve(fill);
-      },
-      (error: unknown) => {
-        asking -= 1;
-        if (asking > 0 || fill || ready !== mine) return;
-        ready = undefined;
-        mine?.reject(error);
-      },
-    );
-  }
-  function load(): Promise<Fill> {
-    if (fill) return Promise.resolve(fill);
-    if (!ready) {
-      let resolve!: (fill: Fill) => void;
-      let reject!: (error: unknown) => void;
-      const promise = new Promise<Fill>((yes, no) => ((resolve = yes), (reject = no)));
-      ready = { promise, resolve, reject };
-      askOnce();
-    } else if (waiting > 0) {
-      // An agency already waits on an ask that may hang: this one asks afresh.
-      askOnce();
-    }
-    return ready.promise;
-  }
+  const load = (): Promise<(agency: Agency) => void> => code.load(waiting > 0).then((m) => (fill ??= m.detailsFill(ctx, d)));
   return {
     content: () => [h(doc, 'div', { class: 'agency-card' }, d.name, d.address), d.contacts, d.map],
     afficherListeDetails(name) {
       readFile(ctx, agencySource, 'agencies-named', name)
         // Reads wait for the code in the order they completed: the read that completes last still wins.
         .then((found) => {
-          const code = load();
+          const filled = load();
           waiting += 1;
-          return code.finally(() => (waiting -= 1)).then((apply) => found.forEach(apply));
+          return filled.finally(() => (waiting -= 1)).then((apply) => found.forEach(apply));
         })
         .catch(() => undefined);
     },

@@ -61,3 +61,52 @@ export function askedAgain<T>(doc: Document, first: () => Promise<T>): () => Pro
     return Promise.all([...missing].map((link) => restyle(link, fresh(link.href), missing))).then(() => import(/* @vite-ignore */ fresh(script)) as Promise<T>);
   };
 }
+
+/** A chunk had once and kept, asked for through `ask` (an `askedAgain`). */
+export interface KeptChunk<T> {
+  /**
+   * The chunk: at once if it has come, else with the pending ask, or (`again`, for a use while an
+   * earlier one still waits: that ask may hang) with a fresh ask beside it. Every use waits on
+   * one promise, served by the first ask that comes, in the order the uses were made; it fails
+   * once every ask made for it has failed, and the next use asks again.
+   */
+  load(again: boolean): Promise<T>;
+}
+
+export function keptChunk<T>(ask: () => Promise<T>): KeptChunk<T> {
+  let had: { value: T } | undefined;
+  let ready: { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } | undefined;
+  let asking = 0;
+  function askOnce(): void {
+    const mine = ready;
+    asking += 1;
+    ask().then(
+      (value) => {
+        asking -= 1;
+        had ??= { value };
+        mine?.resolve(had.value);
+      },
+      (error: unknown) => {
+        asking -= 1;
+        if (asking > 0 || had || ready !== mine) return;
+        ready = undefined;
+        mine?.reject(error);
+      },
+    );
+  }
+  return {
+    load(again) {
+      if (had) return Promise.resolve(had.value);
+      if (!ready) {
+        let resolve!: (value: T) => void;
+        let reject!: (error: unknown) => void;
+        const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
+        ready = { promise, resolve, reject };
+        askOnce();
+      } else if (again) {
+        askOnce();
+      }
+      return ready.promise;
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { askedAgain } from '../base/chunk.ts';
+import { askedAgain, keptChunk } from '../base/chunk.ts';
 import type { LatLng, Maps } from './maps.ts';
 
 /** Where the map's tiles and routes come from. */
@@ -15,28 +15,15 @@ type MapChunk = typeof import('./leaflet-map.ts');
 
 /** The browser's position, `window.alert`, and Leaflet with the directions reader, loaded on first use. */
 export function webMaps(win: Window, sources: MapSources): Maps {
-  const ask = askedAgain(win.document, () => import('./leaflet-map.ts'));
-  let arrived: MapChunk | undefined;
-  let pending: Promise<MapChunk> | undefined;
   // Once; a failed load is not kept: the next map tries again (the network may be back). A map
   // asked while an earlier one still waits asks afresh too, since that ask may hang.
-  const load = (again: boolean): Promise<MapChunk> => {
-    if (arrived) return Promise.resolve(arrived);
-    if (pending && !again) return pending;
-    const asked = ask().then((m) => (arrived ??= m));
-    const mine = pending ? Promise.any([pending, asked]) : asked;
-    pending = mine;
-    mine.catch(() => {
-      if (pending === mine) pending = undefined;
-    });
-    return mine;
-  };
+  const chunk = keptChunk<MapChunk>(askedAgain(win.document, () => import('./leaflet-map.ts')));
   return {
     locate: () => locate(win.navigator.geolocation),
     // The directions reader comes with the map, which every route is drawn on.
-    route: (from, to) => load(false).then((m) => m.osrmRoute(sources.directionsUrl, (url) => win.fetch(url))(from, to)),
+    route: (from, to) => chunk.load(false).then((m) => m.osrmRoute(sources.directionsUrl, (url) => win.fetch(url))(from, to)),
     alert: (message) => win.alert(message),
-    loadMap: () => load(true).then((m) => m.leafletMaps({ url: sources.tileUrl, attribution: sources.tileAttribution })),
+    loadMap: () => chunk.load(true).then((m) => m.leafletMaps({ url: sources.tileUrl, attribution: sources.tileAttribution })),
   };
 }
 

@@ -1,4 +1,4 @@
-import { askedAgain } from '../base/chunk.ts';
+import { askedAgain, keptChunk } from '../base/chunk.ts';
 /** The fallback's code (modal-fallback.ts), for engines without the dialog element. */
 type Fallback = typeof import('./modal-fallback.ts');
 
@@ -17,9 +17,8 @@ export interface Modals {
 export function modals(win: Window): Modals {
   const needed = typeof (win as Window & typeof globalThis).HTMLDialogElement?.prototype.showModal !== 'function';
   let fallback: Fallback | undefined;
-  const ask = askedAgain(win.document, () => import('./modal-fallback.ts'));
-  let loading: Promise<void> | undefined;
-  /** Whether a tap waits on `loading`. */
+  const code = keptChunk(askedAgain(win.document, () => import('./modal-fallback.ts')));
+  /** Whether a tap waits on the fallback now. */
   let awaited = false;
   return {
     show(dialog) {
@@ -32,21 +31,16 @@ export function modals(win: Window): Modals {
     },
     load(forTap = false) {
       if (!needed || fallback) return Promise.resolve();
-      if (loading && !(forTap && awaited)) {
-        awaited ||= forTap;
-        return loading;
+      // A tap while another tap waits asks afresh: that ask may hang.
+      const loaded = code.load(forTap && awaited).then((m) => void (fallback ??= m));
+      if (forTap) {
+        awaited = true;
+        loaded.then(
+          () => (awaited = false),
+          () => (awaited = false),
+        );
       }
-      // A tap already waits on an ask that may hang: this one asks afresh, and the first to come serves.
-      const asked = ask().then((code) => void (fallback ??= code));
-      const mine = loading ? Promise.any([loading, asked]) : asked;
-      loading = mine;
-      awaited = forTap;
-      mine.catch(() => {
-        if (loading !== mine) return;
-        loading = undefined;
-        awaited = false;
-      });
-      return mine;
+      return loaded;
     },
   };
 }
