@@ -94,8 +94,10 @@ export function placesIn(text: string): (offset: number) => Place {
 export function scannedCheck(scan: ScannedXml): CheckedDocument {
   const place = placesIn(scan.text);
   const rootName = scan.names[scan.name[0] as number] ?? '';
+  // The scanned element behind each cached one, for its place.
+  const original = new WeakMap<XmlDocumentLike, XmlDocumentLike>();
   return {
-    doc: cachedDocument(scannedDocument(scan)),
+    doc: cachedDocument(scannedDocument(scan), original),
     scan,
     root: rootName,
     names: scan.names,
@@ -104,15 +106,12 @@ export function scannedCheck(scan: ScannedXml): CheckedDocument {
   };
 }
 
-// The scanned element behind each cached one, for its place.
-const original = new WeakMap<XmlDocumentLike, XmlDocumentLike>();
-
 /**
  * The same document, each answer kept: the checker asks the app's readings for every name a
  * list shows, and each such reading walks the whole file again. Kept answers make the
  * thousandth walk a few lookups per entry instead of a new scan of the table.
  */
-function cachedDocument(doc: XmlElementLike | XmlDocumentLike): XmlElementLike {
+function cachedDocument(doc: XmlElementLike | XmlDocumentLike, original: WeakMap<XmlDocumentLike, XmlDocumentLike>): XmlElementLike {
   // By the readings' own `apart` lists, which are constants: no key string built per question.
   const found = new Map<readonly string[], Map<string, XmlElements>>();
   const joined = new Map<readonly string[], Map<string, string>>();
@@ -131,7 +130,7 @@ function cachedDocument(doc: XmlElementLike | XmlDocumentLike): XmlElementLike {
     elements(name, apart) {
       const byName = kept(found, apart);
       let elements = byName.get(name);
-      if (!elements) byName.set(name, (elements = Array.from(doc.elements(name, apart), cachedDocument)));
+      if (!elements) byName.set(name, (elements = Array.from(doc.elements(name, apart), (element) => cachedDocument(element, original))));
       return elements;
     },
     get textContent() {
