@@ -6,7 +6,7 @@ import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { headersFor } from '../scripts/serve.mjs';
-import { expect, expectScreen, openApp, tapTile, test } from './fixtures.ts';
+import { expect, expectScreen, openApp, tapTile, test, waitingWorkerTakesOver } from './fixtures.ts';
 import { deploy, type Deployment } from './nginx/deployment.ts';
 import { ERROR_CACHE, PHONE_ORIGINS } from '../plugins/headers.ts';
 
@@ -143,6 +143,7 @@ test('a new build deployed on nginx takes over at the second start', async ({ br
       .poll(() => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 15_000 })
       .toBe('installed');
     await first.close();
+    await waitingWorkerTakesOver(context);
     const after = await context.newPage();
     await openApp(after, site.app);
     expect(await title(after)).toMatch(/Nouveau/);

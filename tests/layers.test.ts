@@ -24,7 +24,7 @@ const LAYERS: Record<string, Layer> = {
   launch: { uses: [], types: ['shell/screens.ts'] },
   platform: { uses: ['base', 'settings.ts', 'xml'], types: ['launch'] },
   ui: { uses: ['base'], types: ['launch', 'platform'] },
-  shell: { uses: ['launch', 'ui'], types: ['platform', 'settings.ts'] },
+  shell: { uses: ['base', 'launch', 'ui'], types: ['platform', 'settings.ts'] },
   services: { uses: ['launch', 'ui'], types: ['shell', 'settings.ts'] },
   agencies: { uses: ['base', 'launch', 'ui', 'xml'], types: ['shell', 'platform'] },
   ringback: { uses: ['launch', 'ui', 'xml'], types: ['settings.ts', 'shell', 'platform'] },

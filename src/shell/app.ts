@@ -1,3 +1,4 @@
+import { keptChunk, type KeptChunk } from '../base/chunk.ts';
 import type { Action } from '../launch/actions.ts';
 import type { PhoneBridge } from '../launch/bridge.ts';
 import type { PopupId } from '../launch/popups.ts';
@@ -45,8 +46,8 @@ export interface AppParts {
   readonly drawings: Drawings;
 }
 
-/** A feature's chunk: not asked for yet (or not to be had, until asked for again), asked for (`asking` times now), arrived. */
-type Later = { state: 'unasked' | 'asked' | 'arrived'; asking: number; ask: () => Promise<Feature> };
+/** A feature's chunk: kept once it has come; `waiting` is the ask its screens wait on, while one is pending. */
+type Later = { readonly ask: () => Promise<Feature>; readonly kept: KeptChunk<Feature>; arrived: boolean; waiting?: Promise<Feature> | undefined };
 
 /**
  * Builds the screens once, in table order, with their header bars, content, popup forms and
@@ -74,11 +75,11 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
    */
   function ready(id: ScreenId): boolean {
     if (screens.has(id)) return true;
-    const coming = chunks.filter((chunk) => chunk.state !== 'arrived');
+    const coming = chunks.filter((chunk) => !chunk.arrived);
     if (coming.length === 0 || !navigation) return false;
     const waited = navigation.holding();
     navigation.hold();
-    for (const chunk of coming) if (chunk.state === 'unasked' || waited) void load(chunk);
+    for (const chunk of coming) void load(chunk, waited);
     return false;
   }
 
@@ -169,7 +170,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
 
   const now = features.map((feature) => feature(ctx));
   build(now);
-  for (const part of now) if (part.later) chunks.push({ state: 'unasked', asking: 0, ask: part.later });
+  for (const part of now) if (part.later) chunks.push({ ask: part.later, kept: keptChunk(part.later), arrived: false });
 
   // The CSS takes the move's length from here.
   root.style.setProperty('--move-ms', `${MOVE_MS}ms`);
@@ -177,28 +178,33 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
   const nav = createNavigation(win, screens, startScreen, modals, controller.signal);
   navigation = nav;
 
-  /** Asks for a chunk; once it arrives its screens are built and a held tap is carried out. */
-  function load(chunk: Later): Promise<void> {
-    chunk.state = 'asked';
-    chunk.asking += 1;
-    return chunk.ask().then(
+  /**
+   * Waits for a chunk (with a fresh ask beside a pending one when `again`); once it arrives its
+   * screens are built and a held tap is carried out. Not to be had (offline, no service worker):
+   * asked for again at the next tap for one of its screens.
+   */
+  function load(chunk: Later, again: boolean): Promise<void> {
+    const waiting = chunk.kept.load(again);
+    const settled = waiting.then(() => undefined, () => undefined);
+    if (chunk.waiting === waiting) return settled;
+    chunk.waiting = waiting;
+    waiting.then(
       (later) => {
-        chunk.asking -= 1;
-        if (controller.signal.aborted || chunk.state === 'arrived') return;
-        chunk.state = 'arrived';
+        chunk.waiting = undefined;
+        if (controller.signal.aborted || chunk.arrived) return;
+        chunk.arrived = true;
         const part = later(ctx);
         build([part]);
         part.start?.();
         if (nav.holding()) nav.carryOut();
       },
       () => {
-        // Not to be had (offline, no service worker): asked for again at the next tap for one of its screens.
-        chunk.asking -= 1;
-        if (chunk.state !== 'asked' || chunk.asking > 0) return;
-        chunk.state = 'unasked';
-        if (chunks.every((c) => c.state !== 'asked')) nav.drop();
+        if (chunk.waiting !== waiting) return;
+        chunk.waiting = undefined;
+        if (chunks.every((c) => !c.waiting)) nav.drop();
       },
     );
+    return settled;
   }
 
   return {
@@ -209,7 +215,7 @@ export function createApp({ root, platform, settings, features, drawings }: AppP
       for (const part of now) {
         if (part.later) {
           const chunk = chunks.find((c) => c.ask === part.later);
-          if (chunk) arrivals.push(load(chunk));
+          if (chunk) arrivals.push(load(chunk, false));
         }
         part.start?.();
       }
