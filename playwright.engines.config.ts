@@ -10,7 +10,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // A second try only for a test whose engine crashed under it (lane.ts: markCrash).
+  retries: 1,
   reporter: [['list'], ['./e2e/engines/summary.ts']],
   timeout: 60_000,
   expect: { timeout: 10_000 },

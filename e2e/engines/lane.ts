@@ -1,4 +1,6 @@
-import { expect, test as base, type TestType } from '@playwright/test';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test as base, type TestInfo, type TestType } from '@playwright/test';
 import { painted, type Engine } from './engine.ts';
 import { startSite, type Site } from './site.ts';
 import { dialStringOfAForm, everyFirstLevelScreen, openApp, regionSearchAndDetails, ringBack, sideMenu, tapTile } from './walk.ts';
@@ -14,7 +16,15 @@ export interface LaneWorker {
 
 /** The lane's test with its site on `port`; `engine` is given by each lane. */
 export function laneTest(port: number) {
-  return base.extend<object, LaneWorker>({
+  return base.extend<{ onlyAfterCrash: void }, LaneWorker>({
+    // A second try is for a crash of the engine alone (markCrash): a walk that failed stays failed.
+    onlyAfterCrash: [
+      async ({}, use, info) => {
+        if (info.retry > 0 && !existsSync(crashMark(info))) throw new Error('Not tried again: the first try failed in the walk itself, not by a crash of the engine.');
+        await use();
+      },
+      { auto: true },
+    ],
     site: [
       async ({}, use) => {
         const site = await startSite(port);
@@ -27,6 +37,31 @@ export function laneTest(port: number) {
       { scope: 'worker' },
     ],
   });
+}
+
+/** Where a test's first try leaves word that its engine crashed, for the second try to find. */
+const crashMark = (info: TestInfo) => join(info.project.outputDir, 'crashed', info.testId);
+
+/**
+ * Runs `use`, and when the engine's own process died under it (as `crashed` tells from an
+ * error's message) lets the config's one retry go ahead: the crash goes in the test's
+ * annotations, with what the engine printed. Any other failure stands (see laneTest).
+ */
+export async function markCrash(info: TestInfo, crashed: (message: string) => boolean, output: () => string, use: () => Promise<void>): Promise<void> {
+  let error: unknown;
+  try {
+    await use();
+  } catch (caught) {
+    error = caught;
+  }
+  const messages = [...info.errors.map((e) => e.message ?? ''), error instanceof Error ? error.message : ''];
+  if (messages.some(crashed)) {
+    mkdirSync(join(info.project.outputDir, 'crashed'), { recursive: true });
+    writeFileSync(crashMark(info), '');
+    info.annotations.push({ type: 'engine crash', description: "The engine's page process died; the test is tried once more." });
+    await info.attach('engine output', { body: output(), contentType: 'text/plain' });
+  }
+  if (error !== undefined) throw error;
 }
 
 /** Waits until every picture of the screen showing has loaded (map tiles aside), so that a screenshot shows the screen as it settles. */

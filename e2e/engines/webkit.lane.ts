@@ -1,7 +1,7 @@
 // WebKit (every browser on iOS): the walk in Debian's WebKitGTK, through WebKitWebDriver on a virtual screen.
-import { laneTest, walkTests, type LaneFixtures } from './lane.ts';
+import { laneTest, markCrash, walkTests, type LaneFixtures } from './lane.ts';
 import { BASE_PORT } from './site.ts';
-import { launchWebKit, webkitEngine, type WebKit } from './webkit.ts';
+import { launchWebKit, pageCrashed, webkitEngine, type WebKit } from './webkit.ts';
 
 const test = laneTest(BASE_PORT + 2).extend<LaneFixtures, { webkit: WebKit }>({
   webkit: [
@@ -15,10 +15,12 @@ const test = laneTest(BASE_PORT + 2).extend<LaneFixtures, { webkit: WebKit }>({
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  engine: async ({ webkit }, use) => {
-    const engine = await webkitEngine(webkit.session);
-    await use(engine);
-    test.expect(await engine.errors(), 'script errors').toEqual([]);
+  engine: async ({ webkit }, use, info) => {
+    await markCrash(info, pageCrashed, webkit.output, async () => {
+      const engine = await webkitEngine(webkit.session);
+      await use(engine);
+      test.expect(await engine.errors(), 'script errors').toEqual([]);
+    });
   },
 });
 

@@ -71,6 +71,8 @@ function waitForLine(child: ChildProcess, stream: NodeJS.ReadableStream, pattern
 
 export interface WebKit {
   session: Session;
+  /** What the virtual screen, the driver and the browser have printed so far. */
+  output(): string;
   /** Ends the session, the driver and the virtual screen, whatever state they are in. */
   close(): Promise<void>;
 }
@@ -95,7 +97,9 @@ export async function launchWebKit(port: number, proxy: string): Promise<WebKit>
     screen.stderr?.on('data', (chunk: Buffer) => log.push(String(chunk)));
     const [, display] = await waitForLine(screen, screen.stdio[3] as NodeJS.ReadableStream, /^(\d+)\n/, 'Xvfb', 10_000, log);
 
-    const env = { ...process.env, DISPLAY: `:${display}`, GDK_SCALE: '2' };
+    // Skia paints on the CPU: its GPU workers over Mesa's software GL segfault now and then on a
+    // virtual screen, and the driver then deletes the session ("page crash or hang").
+    const env = { ...process.env, DISPLAY: `:${display}`, GDK_SCALE: '2', WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
     const drv = spawn(driver, [`--port=${port}`], { detached: true, env, stdio: ['ignore', 'pipe', 'pipe'] });
     children.push(drv);
     drv.stderr?.on('data', (chunk: Buffer) => log.push(String(chunk)));
@@ -110,6 +114,7 @@ export async function launchWebKit(port: number, proxy: string): Promise<WebKit>
     });
     return {
       session,
+      output: () => log.join(''),
       async close() {
         process.off('exit', onExit);
         await close();
@@ -121,6 +126,12 @@ export async function launchWebKit(port: number, proxy: string): Promise<WebKit>
     throw error;
   }
 }
+
+/**
+ * Whether `message` says WebKit's own page process died under the session (WebKitGTK's does,
+ * rarely, on a virtual screen): the driver then deletes the session, whatever the page ran.
+ */
+export const pageCrashed = (message: string): boolean => /session deleted because of page crash/.test(message);
 
 /** Polls the driver's status until it answers. */
 async function waitForDriver(base: string, child: ChildProcess, log: string[]): Promise<void> {
