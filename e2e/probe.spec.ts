@@ -93,7 +93,7 @@ test.describe('each broken deployment is found, with what to do', () => {
     // The build names the web origin its hosts answer; the same files served at another origin are refused by them.
     ['the app at an origin the other hosts do not know', () => site.root, {}, /^ERREUR la tuile depuis http:\/\/127\.0\.0\.1:\d+ : pas d'Access-Control-Allow-Origin/m],
     ['a catalogue without CORS', () => site.app, () => ({ catalogue: `http://127.0.0.1:${ports.bare}/reco2.xml` }), /^ERREUR le catalogue : l'application Android \(origine https:\/\/localhost\) ne peut pas lire le catalogue/m],
-    ['a catalogue the app cannot read', () => site.app, () => ({ catalogue: new URL('cut.xml', site.catalogueUrl).href }), /^ERREUR le catalogue : .*\(ligne 1\)$/m],
+    ['a catalogue the app cannot read', () => site.app, () => ({ catalogue: new URL('cut.xml', site.catalogueUrl).href }), /^ERREUR le catalogue, ligne 1 : /m],
     ['a catalogue redirected to another host', () => site.app, () => ({ catalogue: `http://127.0.0.1:${ports.moved}/reco2.xml` }), /^ERREUR le catalogue : .*reco2\.xml redirige vers un autre serveur \(http:\/\/localhost:\d+\/reco2\.xml\)/m],
   ];
   for (const [what, url, hosts, message] of cases) {

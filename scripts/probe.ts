@@ -236,7 +236,7 @@ export async function probe(options: ProbeOptions, fetchFn: typeof fetch = fetch
   // The catalogue as the data checker reads it from its host: no redirect to another host, CORS
   // for each of the app's origins, a validator, the app's scheme, and a file the app shows as meant.
   const report = await checkSource(options.catalogueUrl, { box: COTE_D_IVOIRE, kind: 'catalogue', webOrigin, timeoutSeconds: DEFAULT_TIMEOUT_SECONDS });
-  for (const problem of report.problems) (problem.severity === 'erreur' ? fail : warn)(`le catalogue : ${problem.message}${problem.line > 0 ? ` (ligne ${problem.line})` : ''}`);
+  for (const problem of report.problems) (problem.severity === 'erreur' ? fail : warn)(`le catalogue${problem.line > 0 ? `, ligne ${problem.line}` : ''} : ${problem.message}`);
   if (report.status === 2) fail(`le catalogue : ${report.summary}`);
   else if (report.status === 0) ok(`le catalogue : ${report.summary}`);
   // What a cache between adds: each origin its own answer (Vary), a 304 that keeps its CORS header,
