@@ -1,7 +1,7 @@
 // Gecko (Firefox for Android's engine): the walk in Debian's Firefox ESR over WebDriver BiDi.
 import type { Browser } from 'puppeteer-core';
-import { firefoxEngine, launchFirefox } from './firefox.ts';
-import { laneTest, walkTests, type LaneFixtures } from './lane.ts';
+import { firefoxEngine, launchFirefox, tabCrashed } from './firefox.ts';
+import { laneTest, markCrash, walkTests, type LaneFixtures } from './lane.ts';
 import { everyFirstLevelScreen, expectScreen, openApp, tapTile } from './walk.ts';
 import { BASE_PORT } from './site.ts';
 
@@ -17,13 +17,15 @@ const test = laneTest(BASE_PORT + 1).extend<LaneFixtures, { firefox: Browser }>(
     },
     { scope: 'worker', timeout: 60_000 },
   ],
-  engine: async ({ firefox }, use) => {
+  engine: async ({ firefox }, use, info) => {
     // A context of its own per test: fresh storage, no service worker of another test.
     const context = await firefox.createBrowserContext();
     try {
-      const engine = await firefoxEngine(firefox, context);
-      await use(engine);
-      test.expect(await engine.errors(), 'script errors').toEqual([]);
+      await markCrash(info, tabCrashed, undefined, async () => {
+        const engine = await firefoxEngine(firefox, context);
+        await use(engine);
+        test.expect(await engine.errors(), 'script errors').toEqual([]);
+      });
     } finally {
       await context.close();
     }

@@ -44,6 +44,12 @@ export async function launchFirefox(proxy: string): Promise<Browser> {
   });
 }
 
+/**
+ * Whether `message` says the tab's content process died: Firefox then shows its own page for a
+ * crashed tab, which lives in the browser's parent process, where no page script may run.
+ */
+export const tabCrashed = (message: string): boolean => /not supported for parent process browsing contexts/.test(message);
+
 /** What puppeteer's BiDi frame holds beside its public face: the browsing context its commands go to. */
 interface WithContext {
   browsingContext: {

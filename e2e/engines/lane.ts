@@ -47,7 +47,7 @@ const crashMark = (info: TestInfo) => join(info.project.outputDir, 'crashed', in
  * error's message) lets the config's one retry go ahead: the crash goes in the test's
  * annotations, with what the engine printed. Any other failure stands (see laneTest).
  */
-export async function markCrash(info: TestInfo, crashed: (message: string) => boolean, output: () => string, use: () => Promise<void>): Promise<void> {
+export async function markCrash(info: TestInfo, crashed: (message: string) => boolean, output: (() => string) | undefined, use: () => Promise<void>): Promise<void> {
   let error: unknown;
   try {
     await use();
@@ -59,7 +59,7 @@ export async function markCrash(info: TestInfo, crashed: (message: string) => bo
     mkdirSync(join(info.project.outputDir, 'crashed'), { recursive: true });
     writeFileSync(crashMark(info), '');
     info.annotations.push({ type: 'engine crash', description: "The engine's page process died; the test is tried once more." });
-    await info.attach('engine output', { body: output(), contentType: 'text/plain' });
+    if (output) await info.attach('engine output', { body: output(), contentType: 'text/plain' });
   }
   if (error !== undefined) throw error;
 }
