@@ -147,6 +147,22 @@ test.describe('broken data does not ship', () => {
     }
   });
 
+  test('native:sync stops on an agency file with an error before it writes anything into the phone projects', () => {
+    test.setTimeout(120_000);
+    const projects = () => spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' }).stdout;
+    const before = projects();
+    const result = spawnSync(process.execPath, ['scripts/native-sync.mjs'], {
+      env: { ...process.env, ORVA_AGENCIES: agencyFileOnDisk(), INIT_CWD: process.cwd(), FORCE_COLOR: '0', NO_COLOR: '1' },
+      encoding: 'utf8',
+    });
+    const log = result.stdout + result.stderr;
+    expect(result.status, log).toBe(1);
+    expect(log).toMatch(/agences\.xml:5:7: erreur : latitude «9,45» illisible/);
+    expect(log).toContain("Construction arrêtée : le fichier d'agences a des erreurs (ci-dessus)");
+    expect(log).not.toContain('native-sync: version');
+    expect(projects()).toBe(before);
+  });
+
   test('npm start stops on a path that names no file, and on files swapped, before the server starts', () => {
     test.setTimeout(60_000);
     const dir = mkdtempSync(join(tmpdir(), 'orva-operator-paths-'));
