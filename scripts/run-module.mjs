@@ -1,10 +1,17 @@
 // Runs a command written in TypeScript (a module whose `main(args, env, print)` returns the exit
 // status) by Vite's module runner, so that it uses the app's own TypeScript modules.
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createServer, loadEnv } from 'vite';
 
 /** The project's folder. */
 export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The variables of `prefixes` as `npm run build` reads them (the .env files), under this
+ * process's environment, which wins.
+ * @param {string[]} prefixes
+ */
+export const buildEnv = (prefixes) => ({ ...loadEnv('production', root, prefixes), ...process.env });
 
 /**
  * The exit status of `main` of the module at `path` (from the project's folder), given this
